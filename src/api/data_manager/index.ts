@@ -1,0 +1,7 @@
+// Data manager. Interim: the login-record work fills these in.
+export function checkUserInfo(): Promise<unknown> {
+  return Promise.resolve()
+}
+export function getUserInfo(): Record<string, any> | '' {
+  return ''
+}

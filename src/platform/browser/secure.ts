@@ -1,0 +1,80 @@
+import type { SecureStore } from '../types'
+
+// Secrets are kept in memory and persisted as one AES-GCM sealed record in IndexedDB, under a
+// non-extractable key that lives in the same database: script can use it, but never read it out.
+const DB = 'secure-store'
+const STORE = 'kv'
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = fn(db.transaction(STORE, mode).objectStore(STORE))
+    req.onsuccess = () => resolve(req.result as T)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+export function createBrowserSecureStore(): SecureStore {
+  const values = new Map<string, string>()
+  let dbp: Promise<IDBDatabase> | null = null
+  let keyp: Promise<CryptoKey> | null = null
+  let writing: Promise<void> = Promise.resolve()
+
+  const db = () => (dbp ??= openDb())
+  const key = () =>
+    (keyp ??= (async () => {
+      const d = await db()
+      const existing = await idb<CryptoKey | undefined>(d, 'readonly', (s) => s.get('key'))
+      if (existing) return existing
+      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await idb(d, 'readwrite', (s) => s.put(k, 'key'))
+      return k
+    })())
+
+  function persist() {
+    const snapshot = JSON.stringify(Object.fromEntries(values))
+    writing = writing
+      .then(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(snapshot))
+        await idb(await db(), 'readwrite', (s) => s.put({ iv, data }, 'sealed'))
+      })
+      .catch(() => undefined)
+  }
+
+  return {
+    async ready() {
+      try {
+        const sealed = await idb<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(await db(), 'readonly', (s) =>
+          s.get('sealed'),
+        )
+        if (!sealed) return
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data)
+        const rec = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>
+        for (const [k, v] of Object.entries(rec)) if (!values.has(k)) values.set(k, v)
+      } catch {
+        // An unreadable record (storage cleared, key lost) means no secrets: the member signs in again.
+      }
+    },
+    get: (k) => values.get(k) ?? '',
+    set(k, v) {
+      values.set(k, v)
+      persist()
+    },
+    remove(k) {
+      if (values.delete(k)) persist()
+    },
+    clear() {
+      values.clear()
+      persist()
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import type { DeviceOs, Platform } from '../types'
+import { createSimulatedStorage } from './storage'
+import { createSimulatedSecureStore } from './secure'
+import { createSimulatedSystem } from './system'
+import { createSimulatedNetwork } from './network'
+import { createSimulatedCrashReporter } from './crash'
+import { createSimulatedBluetoothAdapter } from './bluetooth'
+
+export interface SimulatedOptions {
+  os?: DeviceOs
+  language?: string
+  /** Shared between two platforms to simulate a second run of the app on the same phone. */
+  storage?: Map<string, string>
+  secure?: Map<string, string>
+}
+
+export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
+  const os = opts.os ?? 'android'
+  const sim = {
+    os,
+    storage: createSimulatedStorage(opts.storage),
+    secure: createSimulatedSecureStore(opts.secure),
+    system: createSimulatedSystem(os, opts.language),
+    network: createSimulatedNetwork(),
+    crash: createSimulatedCrashReporter(os),
+    bluetooth: createSimulatedBluetoothAdapter(),
+  } satisfies Platform
+  return sim
+}
+
+export type SimulatedPlatform = ReturnType<typeof createSimulatedPlatform>
