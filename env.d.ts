@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_LUNAR_SERVICE_URL?: string
   readonly VITE_GEO_SERVICE_URL?: string
+  readonly VITE_DOLL_NAME_PREFIX?: string
 }
 
 interface ImportMeta {

@@ -23,4 +23,6 @@ export const settings = {
   /** Which platform implementation runs: the simulated one in the demo and in tests. */
   simulated: env.VITE_PLATFORM ? env.VITE_PLATFORM === 'simulated' : __DEMO__,
   deviceOs: env.VITE_DEVICE_OS,
+  /** Name prefix that the browser's device chooser also accepts, beside the doll's service. */
+  dollNamePrefix: env.VITE_DOLL_NAME_PREFIX ?? '',
 }

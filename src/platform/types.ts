@@ -60,15 +60,89 @@ export interface CrashReporter {
   recordException(label: string, info: Record<string, unknown>): void
 }
 
-/** The part of the Bluetooth central that the app lifecycle needs: the adapter's state and close. */
+// --- Bluetooth LE central -------------------------------------------------------------------
+// UUIDs are reported in upper case. Failures reject with a PlatformError whose codes follow the
+// phone's: 10000 adapter not initialised, 10001 adapter not available, 10002 no such device,
+// 10003 connection failed, 10004 no such service, 10005 no such characteristic, 10006 no
+// connection, 10007 property not supported, 10008 scans started too often, 10012 time-out,
+// 1000 system error; a refused permission carries the text "system permission denied".
+
 export interface BluetoothAdapterState {
   available: boolean
   discovering: boolean
 }
 
-export interface BluetoothAdapter {
-  getAdapterState(): Promise<BluetoothAdapterState>
+export interface BluetoothAdvertisedDevice {
+  deviceId: string
+  name: string
+  localName?: string
+  RSSI: number
+  /** Manufacturer data as one byte string, the company identifier (little-endian) first. */
+  advertisData?: Uint8Array
+  advertisServiceUUIDs?: string[]
+}
+
+/** One discovery report; the phone may pack several devices into one. */
+export interface BluetoothDeviceFoundReport {
+  devices: BluetoothAdvertisedDevice[]
+}
+
+export interface BluetoothConnectedDevice {
+  deviceId: string
+  name: string
+}
+
+export interface BluetoothService {
+  uuid: string
+  isPrimary: boolean
+}
+
+export interface BluetoothCharacteristicProperties {
+  read: boolean
+  write: boolean
+  notify: boolean
+  indicate: boolean
+}
+
+export interface BluetoothCharacteristic {
+  uuid: string
+  properties: BluetoothCharacteristicProperties
+}
+
+export interface BluetoothNotification {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+
+export interface BluetoothConnectionState {
+  deviceId: string
+  connected: boolean
+}
+
+export interface BluetoothCentral {
+  openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
+  getAdapterState(): Promise<BluetoothAdapterState>
+  onAdapterStateChange(listener: (state: BluetoothAdapterState) => void): () => void
+  startDiscovery(opts?: { allowDuplicatesKey?: boolean; services?: string[] }): Promise<void>
+  stopDiscovery(): Promise<void>
+  /** The one discovery handler; a new registration replaces the earlier one, null removes it. */
+  setDeviceFoundHandler(handler: ((report: BluetoothDeviceFoundReport) => void) | null): void
+  /** Devices connected to the phone; an empty filter lists them all. */
+  getConnectedDevices(services: string[]): Promise<BluetoothConnectedDevice[]>
+  createConnection(deviceId: string): Promise<void>
+  closeConnection(deviceId: string): Promise<void>
+  getServices(deviceId: string): Promise<BluetoothService[]>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BluetoothCharacteristic[]>
+  setNotify(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<void>
+  /** The one notification handler; a new registration replaces the earlier one, null removes it. */
+  setNotificationHandler(handler: ((n: BluetoothNotification) => void) | null): void
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  /** Answers the MTU the link settled on. */
+  setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }>
+  onConnectionStateChange(listener: (state: BluetoothConnectionState) => void): () => void
 }
 
 export interface Platform {
@@ -78,7 +152,7 @@ export interface Platform {
   system: SystemService
   network: NetworkService
   crash: CrashReporter
-  bluetooth: BluetoothAdapter
+  bluetooth: BluetoothCentral
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -4,7 +4,7 @@ import { createSimulatedSecureStore } from './secure'
 import { createSimulatedSystem } from './system'
 import { createSimulatedNetwork } from './network'
 import { createSimulatedCrashReporter } from './crash'
-import { createSimulatedBluetoothAdapter } from './bluetooth'
+import { createSimulatedBluetooth } from './bluetooth'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -23,7 +23,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     system: createSimulatedSystem(os, opts.language),
     network: createSimulatedNetwork(),
     crash: createSimulatedCrashReporter(os),
-    bluetooth: createSimulatedBluetoothAdapter(),
+    bluetooth: createSimulatedBluetooth(),
   } satisfies Platform
   return sim
 }
