@@ -20,6 +20,9 @@ export const settings = {
   lunarServiceUrl: env.VITE_LUNAR_SERVICE_URL || `${here}/srv/outside/lunar`,
   geoServiceUrl: env.VITE_GEO_SERVICE_URL || `${here}/srv/outside/ip`,
   serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
+  /** The riddle game's client credentials, sent only in its token request. */
+  gameClientId: env.VITE_GAME_CLIENT_ID || 'sdgb_hqe',
+  gameClientSecret: env.VITE_GAME_CLIENT_SECRET || '',
   /** Which platform implementation runs: the simulated one in the demo and in tests. */
   simulated: env.VITE_PLATFORM ? env.VITE_PLATFORM === 'simulated' : __DEMO__,
   deviceOs: env.VITE_DEVICE_OS,

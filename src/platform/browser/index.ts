@@ -3,6 +3,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSecureStore } from './secure'
 import { createBrowserSystem, detectOs } from './system'
 import { createBrowserNetwork } from './network'
+import { createBrowserHttp } from './http'
 import { createBrowserBluetooth } from './bluetooth'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
@@ -15,6 +16,7 @@ export function createBrowserPlatform(): Platform {
     secure: createBrowserSecureStore(),
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
+    http: createBrowserHttp(),
     crash: noCrashReporter,
     bluetooth: createBrowserBluetooth(),
   }

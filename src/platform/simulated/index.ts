@@ -3,6 +3,7 @@ import { createSimulatedStorage } from './storage'
 import { createSimulatedSecureStore } from './secure'
 import { createSimulatedSystem } from './system'
 import { createSimulatedNetwork } from './network'
+import { createSimulatedHttp } from './http'
 import { createSimulatedCrashReporter } from './crash'
 import { createSimulatedBluetooth } from './bluetooth'
 
@@ -22,6 +23,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     secure: createSimulatedSecureStore(opts.secure),
     system: createSimulatedSystem(os, opts.language),
     network: createSimulatedNetwork(),
+    http: createSimulatedHttp(),
     crash: createSimulatedCrashReporter(os),
     bluetooth: createSimulatedBluetooth(),
   } satisfies Platform

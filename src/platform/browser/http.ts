@@ -1,0 +1,163 @@
+import {
+  PlatformError,
+  type HttpChunkedRequest,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+  type HttpTask,
+  type HttpUpload,
+} from '../types'
+
+export const DEFAULT_TIMEOUT = 60000
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function bodyOf(req: HttpRequest): BodyInit | undefined {
+  const method = (req.method ?? 'GET').toUpperCase()
+  if (method === 'GET' || method === 'HEAD' || req.data === undefined) return undefined
+  if (typeof req.data === 'string' || req.data instanceof Blob || req.data instanceof FormData)
+    return req.data
+  if (req.data instanceof Uint8Array) return req.data as Uint8Array<ArrayBuffer>
+  if (req.data instanceof URLSearchParams) return req.data
+  return JSON.stringify(req.data)
+}
+
+export function parseBody(text: string, responseType: HttpRequest['responseType']): unknown {
+  if (responseType === 'text') return text
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function failure(err: unknown, why: 'abort' | 'timeout' | null): PlatformError {
+  if (why === 'timeout') return new PlatformError('timeout', 'request:fail timeout')
+  if (why === 'abort') return new PlatformError('abort', 'request:fail abort')
+  const msg = err instanceof Error ? err.message : String(err)
+  return new PlatformError('fail', `request:fail ${msg}`)
+}
+
+/**
+ * One exchange with its own abort and time-out. The timer is an ordinary setTimeout so that tests
+ * with fake timers control it.
+ */
+function exchange<T>(
+  timeout: number | undefined,
+  run: (signal: AbortSignal) => Promise<T>,
+): { promise: Promise<T>; abort: () => void } {
+  const ctl = new AbortController()
+  let why: 'abort' | 'timeout' | null = null
+  let settled = false
+  const timer = setTimeout(() => {
+    why = 'timeout'
+    ctl.abort()
+  }, timeout ?? DEFAULT_TIMEOUT)
+  const promise = run(ctl.signal).then(
+    (v) => {
+      settled = true
+      clearTimeout(timer)
+      return v
+    },
+    (err) => {
+      settled = true
+      clearTimeout(timer)
+      throw failure(err, why)
+    },
+  )
+  return {
+    promise,
+    abort() {
+      if (settled || why) return
+      why = 'abort'
+      ctl.abort()
+    },
+  }
+}
+
+export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): HttpService {
+  const send = (req: HttpRequest, signal: AbortSignal) =>
+    fetchImpl()(req.url, {
+      method: (req.method ?? 'GET').toUpperCase(),
+      headers: req.header,
+      body: bodyOf(req),
+      signal,
+    })
+
+  return {
+    request(req) {
+      return exchange(req.timeout, async (signal): Promise<HttpResponse> => {
+        const res = await send(req, signal)
+        const data =
+          req.responseType === 'arraybuffer'
+            ? new Uint8Array(await res.arrayBuffer())
+            : parseBody(await res.text(), req.responseType)
+        return { statusCode: res.status, data, header: headersOf(res) }
+      }).promise
+    },
+
+    postForm(url, fields, opts = {}) {
+      const form = new URLSearchParams()
+      for (const [k, v] of Object.entries(fields)) form.append(k, v == null ? '' : String(v))
+      return this.request({
+        ...opts,
+        url,
+        method: opts.method ?? 'POST',
+        header: { ...opts.header, 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: form.toString(),
+      })
+    },
+
+    requestChunked(req: HttpChunkedRequest): HttpTask {
+      const { promise, abort } = exchange(req.timeout, async (signal): Promise<HttpResponse> => {
+        const res = await send(req, signal)
+        const header = headersOf(res)
+        req.onResponse?.(res.status, header)
+        if (res.body) {
+          const reader = res.body.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            if (value && value.length) req.onChunk(value)
+          }
+        }
+        return { statusCode: res.status, data: undefined, header }
+      })
+      return { response: promise, abort }
+    },
+
+    uploadFile(req: HttpUpload) {
+      return exchange(req.timeout, async (signal): Promise<HttpResponse> => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+        form.append(req.name ?? 'file', req.file, req.fileName ?? 'file')
+        // The browser writes the multipart boundary itself; a caller's content type would lose it.
+        const header = Object.fromEntries(
+          Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+        )
+        const res = await fetchImpl()(req.url, { method: 'POST', headers: header, body: form, signal })
+        return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
+      }).promise
+    },
+
+    download(url, opts = {}) {
+      return exchange(opts.timeout, async (signal) => {
+        const res = await fetchImpl()(url, { headers: opts.header, signal })
+        return {
+          statusCode: res.status,
+          bytes: new Uint8Array(await res.arrayBuffer()),
+          contentType: res.headers.get('content-type') ?? '',
+        }
+      }).promise
+    },
+  }
+}
+
+export function createBrowserHttp(): HttpService {
+  return createFetchHttp()
+}

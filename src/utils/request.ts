@@ -1,0 +1,374 @@
+// The request clients of the main API, the AI service and the game service, the game's event
+// stream and a plain GET helper. Each call reads the settings, the language and the clock anew.
+import { appConfig } from '@/config/app'
+import { getLangValue } from '@/locale'
+import { platform, type HttpResponse } from '@/platform'
+import { getStore } from '@/store'
+import { useAppStore } from '@/store/app'
+import { logger } from '@/utils/logger'
+import { createEventStreamReader, type GameStreamEvent } from './eventStream'
+
+export type { GameStreamEvent } from './eventStream'
+
+export const METHODS = ['options', 'get', 'post', 'put', 'head', 'delete', 'trace', 'connect'] as const
+export type Method = (typeof METHODS)[number]
+
+export interface RequestOptions {
+  noAuth?: boolean
+  noVerify?: boolean
+}
+
+/** The rejection of a transport failure. */
+export interface TransportFailure {
+  msg: string
+  status: 1
+}
+
+type Body = Record<string, any>
+
+const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** "UTC+08:00" for the given moment's local offset, with the moment in milliseconds. */
+export function timeZoneInfo(now = new Date()): { timeZone: string; timeStamp: number } {
+  const offset = -now.getTimezoneOffset()
+  const abs = Math.abs(offset)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const timeZone = `UTC${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  return { timeZone, timeStamp: now.getTime() }
+}
+
+/** The language folder ("zh-CN/") without its last character. */
+export function languageTag(): string {
+  return String(getLangValue('remote.resource.language') ?? '').slice(0, -1)
+}
+
+/** The AI services write Chinese as "zh_CN". */
+export function qnLanguageTag(): string {
+  const tag = languageTag()
+  return tag === 'zh-CN' ? 'zh_CN' : tag
+}
+
+// --- leading the user back to sign in -----------------------------------------------------------
+
+let loginPanelPresenter: (() => void) | null = null
+
+/** The login panel registers here how it is shown on the current tab page. */
+export function setLoginPanelPresenter(show: (() => void) | null): void {
+  loginPanelPresenter = show
+}
+
+/** Forgets the login and shows the login panel, once that panel has registered itself. */
+export function leadToSignIn(): void {
+  platform.storage.remove('login_info')
+  loginPanelPresenter?.()
+}
+
+function isSignedIn(): boolean {
+  const info = platform.storage.get('login_info')
+  return info !== '' && info != null
+}
+
+// --- judging a reply --------------------------------------------------------------------------
+
+const SIGN_IN_AGAIN = [410000, 410001, 410002]
+
+async function showNotice(msg: unknown): Promise<void> {
+  try {
+    const { showModal } = await import('@/framework')
+    await showModal({
+      title: '提示',
+      content: String(msg ?? ''),
+      showCancel: false,
+      confirmText: getLangValue('feedback.modal.uploadError.cancelText'),
+    })
+  } catch (err) {
+    logger.warn('notice failed', err instanceof Error ? err.message : err)
+  }
+}
+
+/** The rules every client applies to an answer; `game` swaps the sign-in rule for the HTTP one. */
+export async function judgeReply(
+  res: HttpResponse,
+  opts: { noVerify?: boolean; game?: boolean },
+): Promise<any> {
+  const body = res.data
+  if (opts.noVerify) return body
+  if (isRecord(body)) {
+    if (Number(body.code) > 0) return body
+    if (Number(body.status) === 200) return body
+  }
+  if (opts.game) {
+    if (res.statusCode === 400 || res.statusCode === 401) throw body
+  } else if (isRecord(body) && SIGN_IN_AGAIN.includes(Number(body.status))) {
+    leadToSignIn()
+    throw body
+  }
+  if (isRecord(body) && Number(body.status) === 410010) {
+    await showNotice(body.msg)
+    // The notice is shown; the caller still hears that the call did not succeed.
+    throw body
+  }
+  const msg = isRecord(body) ? body.msg : undefined
+  throw msg ? msg : '系统错误'
+}
+
+function transportFailure(): TransportFailure {
+  return { msg: getLangValue('http.error.requestFailed'), status: 1 }
+}
+
+async function send(
+  method: Method,
+  url: string,
+  header: Record<string, string>,
+  data: unknown,
+  judge: { noVerify?: boolean; game?: boolean },
+): Promise<any> {
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url,
+      method: method.toUpperCase(),
+      header,
+      data,
+      responseType: 'json',
+    })
+  } catch {
+    throw transportFailure()
+  }
+  return judgeReply(res, judge)
+}
+
+/** The login check of a call that needs a member while the store holds no bearer token. */
+function loginCheck(opts: RequestOptions, token: string): TransportFailure | { msg: string } | null {
+  if (opts.noAuth || token || isSignedIn()) return null
+  leadToSignIn()
+  return { msg: getLangValue('myDevice.loginPrompt') }
+}
+
+function bearerToken(): string {
+  return useAppStore(getStore()).token || ''
+}
+
+function perMethod<F extends (method: Method, ...args: any[]) => any>(
+  call: F,
+): Record<Method, (...args: F extends (m: Method, ...a: infer A) => any ? A : never) => ReturnType<F>> {
+  const out = {} as Record<Method, any>
+  for (const m of METHODS) out[m] = (...args: any[]) => call(m, ...args)
+  return out
+}
+
+// --- the main API ------------------------------------------------------------------------------
+
+function mainApi(method: Method, path: string, data: Body = {}, options: RequestOptions = {}): Promise<any> {
+  const token = bearerToken()
+  const refused = loginCheck(options, token)
+  if (refused) return Promise.reject(refused)
+  // Built per call: the shared HEADER record is never written.
+  const header: Record<string, string> = { ...appConfig.HEADER }
+  if (token) header[appConfig.TOKENNAME] = 'Bearer ' + token
+  const body = { ...data, language: languageTag(), ...timeZoneInfo() }
+  return send(method, `${appConfig.HTTP_REQUEST_URL}/api/${path}`, header, body, options)
+}
+
+export const request = perMethod(mainApi)
+
+// --- the AI service ----------------------------------------------------------------------------
+
+function qnApi(method: Method, path: string, messages: unknown, options: RequestOptions = {}): Promise<any> {
+  const refused = loginCheck(options, bearerToken())
+  if (refused) return Promise.reject(refused)
+  if (Array.isArray(messages)) {
+    const { timeZone, timeStamp } = timeZoneInfo()
+    const language = qnLanguageTag()
+    for (const m of messages) {
+      if (isRecord(m)) {
+        Object.assign(m, {
+          buildModel: 'RK210',
+          customModel: 'qn417',
+          language,
+          ip_prompt: 'text',
+          timeZone,
+          timeStamp,
+        })
+      }
+    }
+  }
+  return send(
+    method,
+    `${appConfig.HTTP_REQUEST_QN_URL}${path}`,
+    { ...appConfig.HEADER_QN },
+    { messages },
+    options,
+  )
+}
+
+export const requestQN = perMethod(qnApi)
+
+// --- the game service --------------------------------------------------------------------------
+
+function gameApi(
+  method: Method,
+  path: string,
+  data: Body = {},
+  header?: Record<string, string>,
+  options: { noVerify?: boolean } = {},
+): Promise<any> {
+  const body = { ...data, ...timeZoneInfo() }
+  const h = { ...(header ?? appConfig.HEADER_QN) }
+  return send(method, `${appConfig.HTTP_REQUEST_QN_URL}${path}`, h, body, {
+    noVerify: options.noVerify,
+    game: true,
+  })
+}
+
+export const requestGame = perMethod(gameApi)
+
+// --- the game's event stream -------------------------------------------------------------------
+
+export interface GameTurnRequest {
+  user_id: string
+  app_input: string
+  game_id: number
+  game_level: string
+  puzzle_id_from_app: string
+  deviceId: string
+  doll_id: number
+  language: string
+  ip_activate_score: number
+  timeZone: string
+  timeStamp: number
+}
+
+const TURN_DEFAULTS = {
+  user_id: '',
+  app_input: '',
+  game_id: 0,
+  game_level: '1.0',
+  puzzle_id_from_app: '',
+  deviceId: '',
+  doll_id: 0,
+  language: 'zh_CN',
+  ip_activate_score: -1,
+}
+
+/** Keeps only the turn's fields; an absent or empty value (empty text, 0, false) takes the default. */
+export function buildGameTurn(data: Body = {}): GameTurnRequest {
+  const turn: Body = {}
+  for (const [k, d] of Object.entries(TURN_DEFAULTS)) turn[k] = data[k] || d
+  return { ...(turn as Omit<GameTurnRequest, 'timeZone' | 'timeStamp'>), ...timeZoneInfo() }
+}
+
+export interface StreamCallbacks {
+  onMessage?(event: GameStreamEvent): void
+  onError?(failure: unknown): void
+  onComplete?(): void
+}
+
+function streamApi(
+  method: Method,
+  path: string,
+  data: Body = {},
+  header?: Record<string, string>,
+  callbacks: StreamCallbacks = {},
+): void {
+  let turnEnded = false
+  let refusedStatus = 0
+  const refusedBody: Uint8Array[] = []
+  let task: ReturnType<typeof platform.http.requestChunked> | null = null
+
+  const reader = createEventStreamReader({
+    onEvent(event) {
+      callbacks.onMessage?.(event)
+      if (isRecord(event) && Number(event.is_end) === 1 && !turnEnded) {
+        turnEnded = true
+        task?.abort()
+      }
+    },
+    onBadLine(line) {
+      logger.warn('[game stream] unreadable line', line)
+    },
+  })
+
+  const complete = () => {
+    callbacks.onComplete?.()
+    task?.abort()
+  }
+
+  task = platform.http.requestChunked({
+    url: `${appConfig.HTTP_REQUEST_QN_URL}${path}`,
+    method: method.toUpperCase(),
+    header: { ...(header ?? appConfig.HEADER_QN_SSE) },
+    data: buildGameTurn(data),
+    onResponse(status) {
+      if (status === 400 || status === 401) refusedStatus = status
+    },
+    onChunk(bytes) {
+      if (refusedStatus) refusedBody.push(bytes)
+      else reader.push(bytes)
+    },
+  })
+
+  task.response.then(
+    (res) => {
+      if (res.statusCode === 400 || res.statusCode === 401) {
+        callbacks.onError?.({ ...res, data: res.data ?? decodeRefusal(refusedBody) })
+      } else {
+        const d = res.data
+        if (typeof d === 'string' || d instanceof Uint8Array || d instanceof ArrayBuffer) reader.push(d)
+        reader.end()
+      }
+      complete()
+    },
+    (err) => {
+      // The abort after the last event of a turn is its normal end, not a failure.
+      if (turnEnded) reader.end()
+      else callbacks.onError?.(err)
+      complete()
+    },
+  )
+}
+
+function decodeRefusal(parts: Uint8Array[]): unknown {
+  if (!parts.length) return ''
+  const text = new TextDecoder().decode(concat(parts))
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
+export const requestSSE = perMethod(streamApi)
+
+// --- outside GET services ----------------------------------------------------------------------
+
+export function buildQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** A GET whose reply body goes back as it came: parsed when it is JSON, else the text. */
+export async function fetchData(url: string, params: Record<string, unknown> = {}): Promise<any> {
+  const query = buildQuery(params)
+  // An address that already holds a query gets the new pairs after "&".
+  const address = query ? url + (url.includes('?') ? '&' : '?') + query : url
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({ url: address, method: 'GET', responseType: 'json' })
+  } catch (err) {
+    throw new Error('网络错误: ' + (err instanceof Error ? err.message : String(err)), { cause: err })
+  }
+  if (res.statusCode !== 200) throw new Error('请求失败，状态码: ' + res.statusCode)
+  return res.data
+}
