@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPlugin } from './tooling/vite-rpx'
+import { rpxPlugin } from './tooling/vite-rpx.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Test file names pick the environment: foo.test.ts (node), foo.dom.test.ts (happy-dom),
 // foo.jsdom.test.ts (jsdom, for anything that sanitises HTML).

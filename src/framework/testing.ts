@@ -1,0 +1,29 @@
+import { defineComponent, h } from 'vue'
+import type { RouteRecord } from './routes'
+import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+
+/** A page that writes its hooks into a log, as "name.hook". */
+export function loggingPage(name: string, log: string[]) {
+  return defineComponent({
+    name: `Page_${name}`,
+    setup() {
+      onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      onReady(() => log.push(`${name}.ready`))
+      return () => h('div', { class: `page-${name}` }, name)
+    },
+  })
+}
+
+export function testRoute(path: string, component: unknown, extra: Partial<RouteRecord> = {}): RouteRecord {
+  return {
+    path,
+    pkg: 'main',
+    bar: 'own',
+    scroll: false,
+    load: () => Promise.resolve({ default: component as never }),
+    ...extra,
+  }
+}

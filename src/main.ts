@@ -1,0 +1,35 @@
+import { createApp } from 'vue'
+import { installPlatform, type Platform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import { settings } from '@/config/settings'
+import { getStore } from '@/store'
+import { createApplication } from '@/app/app'
+import { getImgSrc } from '@/utils/pictureCache'
+import { logger } from '@/utils/logger'
+import { installViewErrorHandler } from '@/utils/crash'
+import { i18n, loadStartupTables } from '@/locale'
+import App from './App.vue'
+
+async function choosePlatform(): Promise<Platform> {
+  if (__DEMO__ && settings.simulated) {
+    const { createDemoPlatform } = await import('@dev/demo')
+    return createDemoPlatform()
+  }
+  return createBrowserPlatform()
+}
+
+async function start() {
+  const platform = installPlatform(await choosePlatform())
+  await platform.secure.ready()
+  // The lookup starts in "zh-CN"; only the tables start-up needs are fetched before the first page.
+  await loadStartupTables()
+  createApplication()
+  const app = createApp(App)
+  app.config.globalProperties.$getImgSrc = getImgSrc
+  app.config.globalProperties.$logger = logger
+  if (platform.os === 'android') installViewErrorHandler(app)
+  app.use(getStore()).use(i18n)
+  app.mount('#app')
+}
+
+void start()
