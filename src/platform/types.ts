@@ -31,6 +31,8 @@ export interface SystemInfo {
   screenHeight: number
   pixelRatio: number
   statusBarHeight: number
+  /** The phone's maker, lower case where known ("huawei"); '' when unknown. */
+  brand?: string
 }
 
 export interface SystemService {
@@ -305,6 +307,102 @@ export interface RealtimeLogService {
   getManager(): RealtimeLogManager | null
 }
 
+/** What the file system knows of one path. */
+export interface FileStat {
+  size: number
+  isDirectory: boolean
+  /** Milliseconds since the epoch of the last write. */
+  lastModified: number
+}
+
+/**
+ * The app's local files: IndexedDB in the browser, memory in tests. Paths are the phone's texts
+ * ("_doc/preload/a.png", the user-data folder followed by "/name"); a leading "file://" is ignored.
+ * Every failing call rejects with a PlatformError.
+ */
+export interface FileSystemService {
+  /** The user-data folder, always present; the picture cache keeps its copies here. */
+  readonly userDataPath: string
+  /** "_doc" (documents) and "_tmp" (downloads) always exist too. */
+  readonly docPath: string
+  readonly tempPath: string
+  stat(path: string): Promise<FileStat>
+  /** Resolves when something (file or folder) is at the path. */
+  access(path: string): Promise<void>
+  readFile(path: string): Promise<Uint8Array>
+  /** Writes a file; its folder must exist. `type` is the MIME type kept for local URLs. */
+  writeFile(path: string, data: Uint8Array | string, type?: string): Promise<void>
+  /** Moves a temporary file to a lasting path (its folder must exist); resolves with that path. */
+  saveFile(tempFilePath: string, filePath: string): Promise<string>
+  /** Removes a file (not a folder). */
+  removeFile(path: string): Promise<void>
+  /** Copies a file into a folder under a new name; resolves with the new path. */
+  copyFile(srcPath: string, dirPath: string, name: string): Promise<string>
+  /** Creates one folder (its parent must exist, unless `recursive`); an existing one is fine. */
+  mkdir(path: string, recursive?: boolean): Promise<void>
+  /** Names of the entries directly under a folder. */
+  readdir(path: string): Promise<string[]>
+  /** An address a view can load (a blob: URL), kept until the file changes or goes. */
+  getLocalUrl(path: string): Promise<string>
+  /** The address getLocalUrl made for the path, or '' when none is held now. */
+  peekLocalUrl(path: string): string
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** The body, written to a file under the temporary folder. */
+  tempFilePath: string
+  /** Bytes of the body. */
+  dataLength: number
+}
+
+/** Download of one address to a temporary file. */
+export interface DownloadService {
+  /** Rejects with a PlatformError on a transport failure or after `timeout` ms (default 60000). */
+  downloadFile(opts: { url: string; timeout?: number; header?: Record<string, string> }): Promise<DownloadResult>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** "png", "jpeg", "gif", "webp", "svg" or "bmp". */
+  type: string
+  path: string
+}
+
+export interface ImageInfoService {
+  /** Reads a local file (or an address) as a picture; rejects when it is not a readable one. */
+  getImageInfo(src: string): Promise<ImageInfo>
+}
+
+/** One sound: set `src` (an address or a packaged path), wait for can-play, play. */
+export interface SoundPlayer {
+  src: string
+  /** 0 to 1. */
+  volume: number
+  play(): void
+  stop(): void
+  /** Releases the player; it reports nothing afterwards. */
+  destroy(): void
+  onCanplay(cb: () => void): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: { errCode: number | string; errMsg: string }) => void): void
+}
+
+export interface SoundService {
+  createPlayer(): SoundPlayer
+}
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
+
+/** The platform's real-time log: one method per level it offers. */
+export type RealtimeLogManager = Partial<Record<LogLevel, (...args: unknown[]) => void>>
+
+export interface RealtimeLogService {
+  /** The manager, or null where the platform has none (a browser). */
+  getManager(): RealtimeLogManager | null
+}
+
 export interface Platform {
   os: DeviceOs
   storage: KeyValueStorage
@@ -314,6 +412,11 @@ export interface Platform {
   crash: CrashReporter
   bluetooth: BluetoothCentral
   http: HttpService
+  fs: FileSystemService
+  download: DownloadService
+  image: ImageInfoService
+  sound: SoundService
+  realtimeLog: RealtimeLogService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -3,6 +3,9 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSecureStore } from './secure'
 import { createBrowserSystem, detectOs } from './system'
 import { createBrowserNetwork } from './network'
+import { createBrowserFiles } from './fs'
+import { createBrowserSound } from './sound'
+import { createBrowserRealtimeLog } from './realtimeLog'
 import { createBrowserHttp } from './http'
 import { createBrowserBluetooth } from './bluetooth'
 
@@ -16,6 +19,9 @@ export function createBrowserPlatform(): Platform {
     secure: createBrowserSecureStore(),
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
+    ...createBrowserFiles(),
+    sound: createBrowserSound(),
+    realtimeLog: createBrowserRealtimeLog(),
     http: createBrowserHttp(),
     crash: noCrashReporter,
     bluetooth: createBrowserBluetooth(),

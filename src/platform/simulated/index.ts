@@ -3,6 +3,10 @@ import { createSimulatedStorage } from './storage'
 import { createSimulatedSecureStore } from './secure'
 import { createSimulatedSystem } from './system'
 import { createSimulatedNetwork } from './network'
+import { createSimulatedFiles } from './fs'
+import { createSimulatedSound } from './sound'
+import { createSimulatedRealtimeLog } from './realtimeLog'
+import type { FileEntry } from '../fileTree'
 import { createSimulatedHttp } from './http'
 import { createSimulatedCrashReporter } from './crash'
 import { createSimulatedBluetooth } from './bluetooth'
@@ -13,6 +17,7 @@ export interface SimulatedOptions {
   /** Shared between two platforms to simulate a second run of the app on the same phone. */
   storage?: Map<string, string>
   secure?: Map<string, string>
+  files?: Map<string, FileEntry>
 }
 
 export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
@@ -23,6 +28,9 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     secure: createSimulatedSecureStore(opts.secure),
     system: createSimulatedSystem(os, opts.language),
     network: createSimulatedNetwork(),
+    ...createSimulatedFiles(opts.files),
+    sound: createSimulatedSound(),
+    realtimeLog: createSimulatedRealtimeLog(),
     http: createSimulatedHttp(),
     crash: createSimulatedCrashReporter(os),
     bluetooth: createSimulatedBluetooth(),

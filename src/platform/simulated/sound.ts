@@ -1,0 +1,82 @@
+import type { SoundPlayer, SoundService } from '../types'
+
+export interface SimulatedPlayer extends SoundPlayer {
+  playing: boolean
+  destroyed: boolean
+  /** How many times play() was called. */
+  plays: number
+  canplay(): void
+  ended(): void
+  error(errMsg?: string): void
+}
+
+export interface SimulatedSound extends SoundService {
+  players: SimulatedPlayer[]
+  /**
+   * 'auto' (the demo): a player reports can-play on the next tick after its source is set and
+   * ends 50 ms after it starts; a source in `failing` reports an error instead.
+   * 'manual' (tests): nothing happens until canplay(), ended() or error() is called.
+   */
+  mode: 'auto' | 'manual'
+  failing: Set<string>
+}
+
+export function createSimulatedSound(): SimulatedSound {
+  const svc: SimulatedSound = {
+    players: [],
+    mode: 'auto',
+    failing: new Set(),
+    createPlayer() {
+      const cbs = {
+        canplay: [] as (() => void)[],
+        ended: [] as (() => void)[],
+        error: [] as ((e: { errCode: number | string; errMsg: string }) => void)[],
+      }
+      let src = ''
+      const p: SimulatedPlayer = {
+        volume: 1,
+        playing: false,
+        destroyed: false,
+        plays: 0,
+        get src() {
+          return src
+        },
+        set src(v: string) {
+          src = v
+          if (svc.mode !== 'auto') return
+          setTimeout(() => (svc.failing.has(v) ? p.error('load failed') : p.canplay()), 0)
+        },
+        play() {
+          if (p.destroyed) return
+          p.plays++
+          p.playing = true
+          if (svc.mode === 'auto') setTimeout(() => p.playing && p.ended(), 50)
+        },
+        stop() {
+          p.playing = false
+        },
+        destroy() {
+          p.destroyed = true
+          p.playing = false
+        },
+        onCanplay: (cb) => void cbs.canplay.push(cb),
+        onEnded: (cb) => void cbs.ended.push(cb),
+        onError: (cb) => void cbs.error.push(cb),
+        canplay() {
+          if (!p.destroyed) cbs.canplay.forEach((cb) => cb())
+        },
+        ended() {
+          p.playing = false
+          if (!p.destroyed) cbs.ended.forEach((cb) => cb())
+        },
+        error(errMsg = 'error') {
+          p.playing = false
+          if (!p.destroyed) cbs.error.forEach((cb) => cb({ errCode: -1, errMsg }))
+        },
+      }
+      svc.players.push(p)
+      return p
+    },
+  }
+  return svc
+}
