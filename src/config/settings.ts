@@ -23,6 +23,10 @@ export const settings = {
   /** The riddle game's client credentials, sent only in its token request. */
   gameClientId: env.VITE_GAME_CLIENT_ID || 'sdgb_hqe',
   gameClientSecret: env.VITE_GAME_CLIENT_SECRET || '',
+  /** Shared with the application server; enters request signatures only. Demo value by default. */
+  signSalt: env.VITE_SIGN_SALT || 'D3A91F07C4B65E28A0F1C9B7E4D2635A',
+  /** Single-sign-on tenant, sent as the `tenantId` header. Demo value by default. */
+  tenantId: env.VITE_TENANT_ID || '5c0e8b2f91d74a63b8e0f4a1c7d9e256',
   /** Which platform implementation runs: the simulated one in the demo and in tests. */
   simulated: env.VITE_PLATFORM ? env.VITE_PLATFORM === 'simulated' : __DEMO__,
   deviceOs: env.VITE_DEVICE_OS,

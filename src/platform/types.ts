@@ -147,6 +147,39 @@ export interface BluetoothCentral {
   onConnectionStateChange(listener: (state: BluetoothConnectionState) => void): () => void
 }
 
+/** Cryptographic random source (nonces, message ids). */
+export interface RandomSource {
+  /** A uniform integer in [0, bound), without modulo bias. */
+  int(bound: number): number
+  /** A version-4 UUID in its 36-character text form. */
+  uuid(): string
+}
+
+export type OAuthProvider = 'weixin' | 'apple' | 'google'
+
+/** What a sign-in provider hands back: a one-time `code` and/or the provider's identities. */
+export interface OAuthResult {
+  errMsg?: string
+  code?: string
+  authResult?: { openid?: string; unoinid?: string; access_token?: string; [k: string]: unknown }
+  appleInfo?: {
+    identityToken?: string
+    authorizationCode?: string
+    e_mail?: string
+    fullName?: { name?: string; [k: string]: unknown }
+    [k: string]: unknown
+  }
+  [k: string]: unknown
+}
+
+/** The phone's sign-in service "oauth" and its providers. */
+export interface OAuthService {
+  /** Providers of a sign-in service that this phone offers. */
+  getProviders(service: 'oauth'): Promise<string[]>
+  /** Runs a provider's sign-in; `onlyAuthorize` asks for the code alone. Rejects with a PlatformError. */
+  login(opts: { provider: string | string[]; onlyAuthorize?: boolean }): Promise<OAuthResult>
+}
+
 // --- HTTP -------------------------------------------------------------------------------------
 // Every HTTP answer resolves, whatever its status; only a transport failure, a time-out or an
 // abort rejects, with a PlatformError ("request:fail ...").
@@ -411,6 +444,8 @@ export interface Platform {
   network: NetworkService
   crash: CrashReporter
   bluetooth: BluetoothCentral
+  random: RandomSource
+  oauth: OAuthService
   http: HttpService
   fs: FileSystemService
   download: DownloadService

@@ -8,6 +8,8 @@ import { createBrowserSound } from './sound'
 import { createBrowserRealtimeLog } from './realtimeLog'
 import { createBrowserHttp } from './http'
 import { createBrowserBluetooth } from './bluetooth'
+import { createBrowserRandom } from './random'
+import { createBrowserOAuth } from './oauth'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -25,5 +27,7 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     crash: noCrashReporter,
     bluetooth: createBrowserBluetooth(),
+    random: createBrowserRandom(),
+    oauth: createBrowserOAuth(),
   }
 }

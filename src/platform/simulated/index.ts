@@ -10,6 +10,8 @@ import type { FileEntry } from '../fileTree'
 import { createSimulatedHttp } from './http'
 import { createSimulatedCrashReporter } from './crash'
 import { createSimulatedBluetooth } from './bluetooth'
+import { createSimulatedRandom } from './random'
+import { createSimulatedOAuth } from './oauth'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -34,6 +36,8 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     http: createSimulatedHttp(),
     crash: createSimulatedCrashReporter(os),
     bluetooth: createSimulatedBluetooth(),
+    random: createSimulatedRandom(),
+    oauth: createSimulatedOAuth(os),
   } satisfies Platform
   return sim
 }
