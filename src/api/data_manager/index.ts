@@ -1,7 +1,19 @@
-// Data manager. Interim: the login-record work fills these in.
-export function checkUserInfo(): Promise<unknown> {
-  return Promise.resolve()
-}
-export function getUserInfo(): Record<string, any> | '' {
-  return ''
-}
+// The data manager: the member's login record and profile, and the member's dolls, kept in
+// local storage and answered from it. Operations complete with a value instead of failing
+// (the profile save alone passes a rejection on).
+export * from './types'
+export * from './codes'
+export { getUserInfo, userIsLogin } from './loginRecord'
+export { setUserInfo, updateUserInfo, getDefaultAvatar } from './profile'
+export { loginApp, checkUserInfo } from './session'
+export { getPostBlackList, getUserBlackList } from './blackLists'
+export {
+  getAllMemberDolls,
+  getMemberDollList,
+  delayAllMemberDolls,
+  updateDeviceStatus,
+  updateDeviceData,
+} from './dollList'
+export { processDollItem, getDollNumValueByDeviceId, getDollImgInfo } from './dollItem'
+export { getDollRoom, getDollSetRoom, updateDollSetRoom, updateDollRoomUrl } from './rooms'
+export { refreshOS } from './journal'

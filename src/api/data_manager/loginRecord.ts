@@ -1,0 +1,85 @@
+import { platform } from '@/platform'
+import type { LoginInfo } from './types'
+
+// The one reader and writer of "login_info". The record's secrets (the API token and the
+// journal-password digest) are kept in the secure store; "login_info" holds the rest, and
+// getUserInfo joins them so that every caller sees the whole record.
+
+const LOGIN_KEY = 'login_info'
+const SECRET_FIELDS = ['ApiToken', 'diary_pwd'] as const
+const secretKey = (field: string) => `${LOGIN_KEY}.${field}`
+
+const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+function isRecord(value: unknown): value is LoginInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Writes a record: its non-empty secrets to the secure store, the rest to "login_info". */
+export function storeLoginRecord(record: LoginInfo): void {
+  const plain: LoginInfo = { ...record }
+  for (const field of SECRET_FIELDS) {
+    if (isPresent(plain[field])) {
+      platform.secure.set(secretKey(field), String(plain[field]))
+      delete plain[field]
+    } else {
+      platform.secure.remove(secretKey(field))
+    }
+  }
+  platform.storage.set(LOGIN_KEY, plain)
+}
+
+function forgetSecrets(): void {
+  for (const field of SECRET_FIELDS) platform.secure.remove(secretKey(field))
+}
+
+/** The stored login record, or the empty text when nobody is signed in. */
+export function getUserInfo(): LoginInfo | '' {
+  const stored = platform.storage.get<LoginInfo>(LOGIN_KEY)
+  if (!isRecord(stored)) return ''
+  const record: LoginInfo = { ...stored }
+  const plain: LoginInfo = { ...stored }
+  let moved = false
+  for (const field of SECRET_FIELDS) {
+    if (isPresent(stored[field])) {
+      // Written before the secrets moved out: move this one now.
+      platform.secure.set(secretKey(field), String(stored[field]))
+      delete plain[field]
+      moved = true
+    } else {
+      const value = platform.secure.get(secretKey(field))
+      if (value) record[field] = value
+    }
+  }
+  if (moved) platform.storage.set(LOGIN_KEY, plain)
+  return record
+}
+
+/** True when a record is stored, even one without a token. */
+export function userIsLogin(): boolean {
+  return getUserInfo() !== ''
+}
+
+/** The stored record when it carries a token: the data manager's login test. */
+export function signedInMember(): (LoginInfo & { ApiToken: string }) | null {
+  const record = getUserInfo()
+  return record && record.ApiToken ? (record as LoginInfo & { ApiToken: string }) : null
+}
+
+/** Removes the record and its secrets (sign-out, account deletion). */
+export function removeLoginRecord(): void {
+  platform.storage.remove(LOGIN_KEY)
+  forgetSecrets()
+}
+
+/**
+ * A request carrying `token` was answered 401. Signs out only when that token is still the
+ * stored one: a late answer for an earlier login must not sign out the member who came since.
+ */
+export function expireLogin(token: string): boolean {
+  const record = getUserInfo()
+  if (!record || record.ApiToken !== token) return false
+  platform.storage.set(LOGIN_KEY, '')
+  forgetSecrets()
+  return true
+}
