@@ -1,3 +1,5 @@
+import { platform } from '@/platform'
+
 // The privacy consent shown on Android before the first start, until the user has agreed once.
 export const CONSENT_KEY = 'privacy_consent_agreed'
 export const AGREEMENT_PATH = '/admin/#/preview?id=16'
@@ -83,7 +85,8 @@ const vi: ConsentTexts = {
   accept: 'Đồng ý và chấp nhận',
   refuse: 'Để sau',
   secondTitle: 'Xác nhận',
-  secondMessage: 'Bạn cần đồng ý với {agreement} và {privacy} trước khi vào ứng dụng, nếu không ứng dụng sẽ thoát.',
+  secondMessage:
+    'Bạn cần đồng ý với {agreement} và {privacy} trước khi vào ứng dụng, nếu không ứng dụng sẽ thoát.',
   secondAccept: 'Đồng ý và tiếp tục',
   exit: 'Thoát ứng dụng',
 }
@@ -146,6 +149,18 @@ export function consentParts(message: string): { text: string; link?: 'agreement
     .split(/(\{agreement\}|\{privacy\})/)
     .filter(Boolean)
     .map((p) =>
-      p === '{agreement}' ? { text: '', link: 'agreement' as const } : p === '{privacy}' ? { text: '', link: 'privacy' as const } : { text: p },
+      p === '{agreement}'
+        ? { text: '', link: 'agreement' as const }
+        : p === '{privacy}'
+          ? { text: '', link: 'privacy' as const }
+          : { text: p },
     )
+}
+
+export function needsConsent(): boolean {
+  return platform.os === 'android' && platform.storage.get(CONSENT_KEY) !== true
+}
+
+export function recordConsent(): void {
+  platform.storage.set(CONSENT_KEY, true)
 }

@@ -1,18 +1,8 @@
-import { platform } from '@/platform'
 import { configureRoutes, entryPage, reLaunch, whenFirstPageReady } from '@/framework'
 import { routes } from '@/framework/routes'
 import { parseUrl } from '@/framework/query'
 import { deepLinkFrom, installAddressBar } from '@/framework/address'
 import { installLifecycleEvents, launchApp } from '@/framework/lifecycle'
-import { CONSENT_KEY } from './consent'
-
-export function needsConsent(): boolean {
-  return platform.os === 'android' && platform.storage.get(CONSENT_KEY) !== true
-}
-
-export function recordConsent(): void {
-  platform.storage.set(CONSENT_KEY, true)
-}
 
 function launchScreen(visible: boolean | 'remove') {
   const el = typeof document !== 'undefined' ? document.getElementById('launch') : null

@@ -4,7 +4,8 @@ import { getLangValue } from '@/locale'
 export const TAB_TEXT_DELAY = 500
 
 export function setTabTexts(): void {
-  for (let index = 0; index < 4; index++) setTabBarItem({ index, text: getLangValue(`nav.navbar${index + 1}`) })
+  for (let index = 0; index < 4; index++)
+    setTabBarItem({ index, text: getLangValue(`nav.navbar${index + 1}`) })
 }
 
 /** A tab page sets all four tab texts 500 ms after it is shown, so a new language reaches the bar. */

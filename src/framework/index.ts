@@ -31,8 +31,24 @@ export {
 } from './hooks'
 export { EventChannel } from './channel'
 export { $on, $off, $once, $emit } from './events'
-export { setTabBarItem, hideTabBar, showTabBar, hideTabBarRedDot, showTabBarRedDot, TAB_COLOR, TAB_SELECTED_COLOR } from './tabBar'
-export { showToast, hideToast, showModal, showLoading, hideLoading, type ModalOptions, type ModalResult } from './ui'
+export {
+  setTabBarItem,
+  hideTabBar,
+  showTabBar,
+  hideTabBarRedDot,
+  showTabBarRedDot,
+  TAB_COLOR,
+  TAB_SELECTED_COLOR,
+} from './tabBar'
+export {
+  showToast,
+  hideToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  type ModalOptions,
+  type ModalResult,
+} from './ui'
 export { getApp, registerApp, type AppObject } from './appObject'
 export type { RouteRecord } from './routes'
 export { systemBack } from './back'

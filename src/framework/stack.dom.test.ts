@@ -146,7 +146,9 @@ describe('page stack', () => {
     await start()
     await navigateTo({ url: '/p/a' })
     await flushPromises()
-    const visible = wrapper.findAll('.fw-page').filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    const visible = wrapper
+      .findAll('.fw-page')
+      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
     expect(visible.map((w) => w.attributes('data-route'))).toEqual(['/p/a'])
   })
 })
@@ -166,7 +168,10 @@ describe('opener channel', () => {
         return () => h('div')
       },
     })
-    configureRoutes([testRoute('/tab/one', loggingPage('T1', log), { tab: 1 }), testRoute('/p/editor', Editor)])
+    configureRoutes([
+      testRoute('/tab/one', loggingPage('T1', log), { tab: 1 }),
+      testRoute('/p/editor', Editor),
+    ])
     await reLaunch({ url: '/tab/one' })
     const back: unknown[] = []
     const { eventChannel } = await navigateTo({

@@ -187,7 +187,8 @@ function requireRoute(url: string, wantTab: boolean | null, op: string): RouteRe
   const route = findRoute(parseUrl(url).path)
   if (!route) throw new NavigationError(`${op}:fail page "${parseUrl(url).path}" is not found`)
   if (wantTab === false && route.tab) throw new NavigationError(`${op}:fail can not ${op} a tabbar page`)
-  if (wantTab === true && !route.tab) throw new NavigationError(`${op}:fail can not switch to a page that is not a tab`)
+  if (wantTab === true && !route.tab)
+    throw new NavigationError(`${op}:fail can not switch to a page that is not a tab`)
   return route
 }
 
@@ -258,7 +259,8 @@ export function switchTab(opts: { url: string }): Promise<void> {
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
-    if (state.stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
+    if (state.stack.length <= 1)
+      throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const n = Math.min(delta, state.stack.length - 1)
     for (let i = 0; i < n; i++) unload(state.stack.pop()!)

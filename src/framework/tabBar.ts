@@ -13,7 +13,12 @@ export const TAB_SELECTED_COLOR = '#F78852'
 // The drawn tab bar: the configuration gives each tab only its page; texts and icons are set at run time.
 export const tabBar = reactive({
   visible: true,
-  items: Array.from({ length: 4 }, (): TabItem => ({ text: '', iconPath: '', selectedIconPath: '', redDot: false })),
+  items: Array.from({ length: 4 }, (): TabItem => ({
+    text: '',
+    iconPath: '',
+    selectedIconPath: '',
+    redDot: false,
+  })),
 })
 
 function item(index: number): TabItem {
@@ -22,7 +27,12 @@ function item(index: number): TabItem {
   return it
 }
 
-export function setTabBarItem(opts: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }) {
+export function setTabBarItem(opts: {
+  index: number
+  text?: string
+  iconPath?: string
+  selectedIconPath?: string
+}) {
   const it = item(opts.index)
   if (opts.text !== undefined) it.text = opts.text
   if (opts.iconPath !== undefined) it.iconPath = opts.iconPath
@@ -47,5 +57,6 @@ export function showTabBarRedDot(opts: { index: number }): void {
 
 export function resetTabBar(): void {
   tabBar.visible = true
-  for (const it of tabBar.items) Object.assign(it, { text: '', iconPath: '', selectedIconPath: '', redDot: false })
+  for (const it of tabBar.items)
+    Object.assign(it, { text: '', iconPath: '', selectedIconPath: '', redDot: false })
 }

@@ -1,0 +1,30 @@
+import type { DeviceOs, Platform } from '@/platform'
+import { createSimulatedPlatform } from '@/platform/simulated'
+import { createBrowserStorage } from '@/platform/browser/storage'
+import { createBrowserSecureStore } from '@/platform/browser/secure'
+import { createBrowserSystem } from '@/platform/browser/system'
+
+// The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
+// own storage and window, so a reload keeps what the demo user did. The phone kind is "android"
+// unless storage "demo_os" or VITE_DEVICE_OS says "ios".
+function demoOs(): DeviceOs {
+  try {
+    const stored = JSON.parse(localStorage.getItem('demo_os') ?? 'null')
+    if (stored === 'ios' || stored === 'android') return stored
+  } catch {
+    // not set
+  }
+  return import.meta.env.VITE_DEVICE_OS === 'ios' ? 'ios' : 'android'
+}
+
+export async function createDemoPlatform(): Promise<Platform> {
+  const os = demoOs()
+  const sim = createSimulatedPlatform({ os, language: navigator.language })
+  const browserSystem = createBrowserSystem()
+  const system = {
+    ...browserSystem,
+    getSystemInfo: () => ({ ...browserSystem.getSystemInfo(), platform: os, osName: os }),
+    exitApp: () => location.replace('about:blank'),
+  }
+  return { ...sim, os, storage: createBrowserStorage(), secure: createBrowserSecureStore(), system }
+}

@@ -1,0 +1,48 @@
+// Shared set-up of the end-to-end flows: Chromium at a phone viewport against the demo build.
+import { chromium } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
+export const SHOTS = 'test-results/screenshots'
+mkdirSync(SHOTS, { recursive: true })
+
+export async function openBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A fresh phone-sized page that records console errors. The demo runs as Android unless told. */
+export async function phonePage(browser, { os = 'ios', language = 'en-US', storage = {} } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: language,
+  })
+  await context.addInitScript(
+    ([os, storage]) => {
+      if (!sessionStorage.getItem('e2e-init')) {
+        sessionStorage.setItem('e2e-init', '1')
+        localStorage.clear()
+        localStorage.setItem('demo_os', JSON.stringify(os))
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+      }
+    },
+    [os, storage],
+  )
+  const page = await context.newPage()
+  const errors = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { page, context, errors }
+}
