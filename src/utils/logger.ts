@@ -1,7 +1,97 @@
-// Buffered logger. Interim: the shell services fill this in.
+import { platform, type LogLevel, type RealtimeLogManager } from '@/platform'
+import { redact, redactArgs } from './redact'
+
+// The buffered logger: entries queue while the platform offers a real-time log (else they are
+// dropped) and go out at 200 entries, at 1024 characters of argument text, or every 5 s.
+
+export const LOGGER_SETTINGS = { maxCount: 200, maxSize: 1024, flushInterval: 5000 }
+
+interface Entry {
+  level: LogLevel
+  args: unknown[]
+  size: number
+}
+
+function sizeOf(args: unknown[]): number {
+  try {
+    return JSON.stringify(args)?.length ?? 0
+  } catch {
+    // No JSON text (a BigInt, say): counts as nothing.
+    return 0
+  }
+}
+
+export function createLogger(manager: RealtimeLogManager | null, settings = LOGGER_SETTINGS) {
+  let queue: Entry[] = []
+  let queuedSize = 0
+
+  function flush(): void {
+    if (!manager || queue.length === 0) return
+    const out = queue
+    queue = []
+    queuedSize = 0
+    for (const e of out) {
+      const send = manager[e.level]
+      if (typeof send !== 'function') continue
+      try {
+        send.apply(manager, e.args)
+      } catch (err) {
+        console.error('日志上报失败:', redact(err))
+      }
+    }
+  }
+
+  function add(level: LogLevel, values: unknown[]): void {
+    if (!manager) return
+    // Secrets are masked before anything is queued, so the size counts what is sent.
+    const args = redactArgs(values)
+    const size = sizeOf(args)
+    queue.push({ level, args, size })
+    queuedSize += size
+    if (queue.length >= settings.maxCount || queuedSize >= settings.maxSize) flush()
+  }
+
+  return {
+    debug: (...values: unknown[]) => add('debug', values),
+    info: (...values: unknown[]) => add('info', values),
+    warn: (...values: unknown[]) => add('warn', values),
+    error: (...values: unknown[]) => add('error', values),
+    flush,
+    /** Entries and characters waiting for the next flush. */
+    pending: () => ({ count: queue.length, size: queuedSize }),
+  }
+}
+
+type Logger = ReturnType<typeof createLogger>
+
+let current: Logger | null = null
+let timer: ReturnType<typeof setInterval> | null = null
+
+/** Looks up the real-time log once and starts the flush period; start-up calls it, first use too. */
+export function installLogger(): Logger {
+  if (current) return current
+  const manager = platform.realtimeLog?.getManager() ?? null
+  current = createLogger(manager)
+  const l = current
+  timer = setInterval(() => l.flush(), LOGGER_SETTINGS.flushInterval)
+  return current
+}
+
+/** Forgets the logger and its timer (tests, where each test has a platform of its own). */
+export function resetLogger(): void {
+  if (timer) clearInterval(timer)
+  timer = null
+  current = null
+}
+
+const use = () => current ?? installLogger()
+
 export const logger = {
-  log: (...args: unknown[]) => console.log(...args),
-  info: (...args: unknown[]) => console.info(...args),
-  warn: (...args: unknown[]) => console.warn(...args),
-  error: (...args: unknown[]) => console.error(...args),
+  debug: (...values: unknown[]) => use().debug(...values),
+  info: (...values: unknown[]) => use().info(...values),
+  warn: (...values: unknown[]) => use().warn(...values),
+  error: (...values: unknown[]) => use().error(...values),
+  /** Kept for callers that log without a level; queued as "info". */
+  log: (...values: unknown[]) => use().info(...values),
+  flush: () => use().flush(),
 }
