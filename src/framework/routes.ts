@@ -11,6 +11,8 @@ export interface RouteRecord {
   bar: BarKind
   scroll: boolean
   load: () => Promise<{ default: Component }>
+  /** Packages fetched ahead once this page opens. */
+  preload?: PackageName[]
 }
 
 type Loader = RouteRecord['load']
@@ -79,6 +81,8 @@ export const routes: RouteRecord[] = rows.map(([path, pkg, tab, bar, scroll]) =>
   bar,
   scroll: scroll === 'scrolls',
   load: pageLoader(path),
+  // Opening the home tab fetches the two other packages ahead.
+  ...(path === '/pages/index/index' ? { preload: ['nextView', 'myDevice'] as PackageName[] } : {}),
 }))
 
 export const ENTRY_PAGE = routes[0].path

@@ -201,3 +201,28 @@ describe('opener channel', () => {
     expect(got).toEqual([1])
   })
 })
+
+describe('package preloading', () => {
+  it('opening a page with a preload rule fetches every page of those packages once', async () => {
+    const loads: string[] = []
+    const counted = (path: string, pkg: 'main' | 'nextView' | 'myDevice', extra = {}) =>
+      testRoute(path, loggingPage(path, []), {
+        pkg,
+        ...extra,
+        load: () => {
+          loads.push(path)
+          return Promise.resolve({ default: loggingPage(path, []) as never })
+        },
+      })
+    configureRoutes([
+      counted('/home', 'main', { tab: 1, preload: ['nextView'] }),
+      counted('/next/a', 'nextView'),
+      counted('/next/b', 'nextView'),
+      counted('/dev/a', 'myDevice'),
+    ])
+    await reLaunch({ url: '/home' })
+    await reLaunch({ url: '/home' })
+    expect(loads.filter((p) => p.startsWith('/next')).sort()).toEqual(['/next/a', '/next/b'])
+    expect(loads).not.toContain('/dev/a')
+  })
+})

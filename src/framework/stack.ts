@@ -76,6 +76,7 @@ export function resetStack(): void {
   state.stack.splice(0)
   queue = Promise.resolve()
   firstReady = deferred()
+  preloaded.clear()
 }
 
 export function findRoute(path: string): RouteRecord | undefined {
@@ -167,7 +168,18 @@ function unload(page: PageInstance) {
   if (i >= 0) state.live.splice(i, 1)
 }
 
+const preloaded = new Set<string>()
+
+function preloadPackages(route: RouteRecord) {
+  for (const pkg of route.preload ?? []) {
+    if (preloaded.has(pkg)) continue
+    preloaded.add(pkg)
+    for (const r of table) if (r.pkg === pkg) void r.load().catch(() => preloaded.delete(pkg))
+  }
+}
+
 async function open(page: PageInstance) {
+  preloadPackages(page.route)
   callHook(page, 'onLoad', { ...page.query })
   show(page)
   await nextTick()
