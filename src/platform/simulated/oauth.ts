@@ -30,7 +30,10 @@ export function defaultOAuthResult(provider: string): OAuthResult {
         },
       }
     default:
-      return { errMsg: 'login:ok', authResult: { openid: `sim-${provider}-user`, unoinid: `sim-${provider}-union` } }
+      return {
+        errMsg: 'login:ok',
+        authResult: { openid: `sim-${provider}-user`, unoinid: `sim-${provider}-union` },
+      }
   }
 }
 
@@ -52,7 +55,8 @@ export function createSimulatedOAuth(os: DeviceOs): SimulatedOAuth {
     async login({ provider, onlyAuthorize = false }) {
       o.calls.login.push({ provider, onlyAuthorize })
       const name = Array.isArray(provider) ? provider[0] : provider
-      if (!name || !o.providers.includes(name)) throw new PlatformError(-1, `login:fail provider ${name} not available`)
+      if (!name || !o.providers.includes(name))
+        throw new PlatformError(-1, `login:fail provider ${name} not available`)
       const answer = queued.get(name)?.shift() ?? defaultOAuthResult(name)
       if (answer instanceof PlatformError) throw answer
       return structuredClone(answer)
