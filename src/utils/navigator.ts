@@ -1,0 +1,27 @@
+import { navigateTo as openPage, showToast } from '@/framework'
+import { redact } from './redact'
+
+type Events = Record<string, (...a: any[]) => void>
+
+/** The route with the record's values added as a percent-encoded query. */
+export function buildUrl(url: string, params: Record<string, unknown> = {}): string {
+  const query = Object.keys(params)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(params[k]))}`)
+    .join('&')
+  if (!query) return url
+  // A url that already holds a query gets the new pairs after "&".
+  const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
+  return url + joiner + query
+}
+
+/** Opens a page on top of the current one; a failure is shown to the user and passed on. */
+export async function navigateTo(url: string, params: Record<string, unknown> = {}, events: Events = {}) {
+  try {
+    const res = await openPage({ url: buildUrl(url, params), events })
+    return { ...res, eventChannel: res?.eventChannel ?? {} }
+  } catch (err) {
+    console.error('navigateTo', '跳转失败:', redact(err))
+    showToast({ title: '页面跳转失败', icon: 'none' })
+    throw err
+  }
+}
