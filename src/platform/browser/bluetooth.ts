@@ -17,7 +17,13 @@ import { settings } from '@/config/settings'
 interface WbCharacteristic extends EventTarget {
   uuid: string
   value?: DataView
-  properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean }
+  properties: {
+    read: boolean
+    write: boolean
+    writeWithoutResponse: boolean
+    notify: boolean
+    indicate: boolean
+  }
   startNotifications(): Promise<WbCharacteristic>
   stopNotifications(): Promise<WbCharacteristic>
   writeValueWithResponse?(v: BufferSource): Promise<void>
@@ -210,7 +216,9 @@ export function createBrowserBluetooth(
             await d.watchAdvertisements({ signal: watch.signal })
           } else {
             // No advertisements to read: report the chosen device once, without its data.
-            queueMicrotask(() => foundHandler?.({ devices: [{ deviceId: d.id, name: d.name ?? '', RSSI: 0 }] }))
+            queueMicrotask(() =>
+              foundHandler?.({ devices: [{ deviceId: d.id, name: d.name ?? '', RSSI: 0 }] }),
+            )
           }
         }
       } catch (e) {
@@ -270,7 +278,12 @@ export function createBrowserBluetooth(
           const p = c.properties
           return {
             uuid: c.uuid.toUpperCase(),
-            properties: { read: p.read, write: p.write || p.writeWithoutResponse, notify: p.notify, indicate: p.indicate },
+            properties: {
+              read: p.read,
+              write: p.write || p.writeWithoutResponse,
+              notify: p.notify,
+              indicate: p.indicate,
+            },
           }
         })
       } catch (e) {

@@ -150,7 +150,8 @@ export function createSimulatedBluetooth(): SimulatedBluetooth {
       return (
         gate('openAdapter') ??
         (async () => {
-          if (bt.state.permission === 'denied') throw err(10001, 'openBluetoothAdapter:fail system permission denied')
+          if (bt.state.permission === 'denied')
+            throw err(10001, 'openBluetoothAdapter:fail system permission denied')
           if (!bt.state.available) throw err(10001, 'openBluetoothAdapter:fail not available')
           bt.state.open = true
         })()
@@ -237,7 +238,8 @@ export function createSimulatedBluetooth(): SimulatedBluetooth {
           emitConn(deviceId, true)
           p.onConnect?.({
             notify(serviceId, characteristicId, value) {
-              if (!connected.has(deviceId) || !notifying.has(key(deviceId, serviceId, characteristicId))) return
+              if (!connected.has(deviceId) || !notifying.has(key(deviceId, serviceId, characteristicId)))
+                return
               notifyHandler?.({ deviceId, serviceId, characteristicId, value: new Uint8Array(value) })
             },
             drop() {
