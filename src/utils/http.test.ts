@@ -11,7 +11,7 @@ import { appServer, appServerHandlers, SERVER_CONFIG, TOKEN_EXPIRED } from '@dev
 import { get, post, postForm, reLogin, uploadFile } from './http'
 import { generateRandomCode, sign } from './checkout'
 import { loadUserInfo } from './userInfoStore'
-import { logger } from './logger'
+import { logger, resetLogger } from './logger'
 
 vi.mock('@/framework', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const { showToast } = await import('@/framework')
@@ -213,10 +213,10 @@ describe('the expired sign-on check', () => {
 
 describe('secrets stay out of the logs', () => {
   it('no salt, tenant id, token or provider code in any log line or console output', async () => {
-    const lines: unknown[][] = []
+    resetLogger()
+    const consoleLines: unknown[][] = []
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(logger, level).mockImplementation((...args) => void lines.push(args))
-      vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args))
+      vi.spyOn(console, level).mockImplementation((...args) => void consoleLines.push(args))
     }
     sim.oauth.script(
       'weixin',
@@ -231,8 +231,10 @@ describe('secrets stay out of the logs', () => {
     sim.http.offline = true
     await reLogin()
     await serverConfigRequest().catch(() => undefined)
-    const text = JSON.stringify(lines)
-    expect(lines.length).toBeGreaterThan(0)
+    logger.flush()
+    resetLogger()
+    expect(sim.realtimeLog.entries.length).toBeGreaterThan(0)
+    const text = JSON.stringify([sim.realtimeLog.entries, consoleLines])
     for (const secret of [settings.signSalt, settings.tenantId, 'sso-access-1', 'one-time-code-1']) {
       expect(text).not.toContain(secret)
     }
