@@ -1,0 +1,86 @@
+// The journal's main-API side: monthly counts, diary remarks, cycle and mood, time cards, trait
+// phrases and requests for comfort or praise.
+import { memberRoute, ok, refuse } from '../harness'
+import { newId, world } from '../world'
+
+export const dayText = (t: number) => {
+  const d = new Date(t)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+const inRange = (day: string, from: unknown, to: unknown) =>
+  (!from || day >= String(from)) && (!to || day <= String(to))
+
+export const journalHandlers = [
+  memberRoute('member.Member/getMonthlyDiaryList', ({ body }, m) => {
+    const counts = new Map<string, number>()
+    for (const d of world().diaries) {
+      const day = dayText(d.modify_time)
+      if (d.member_id === m.member_id && inRange(day, body.fromdate, body.todate))
+        counts.set(day, (counts.get(day) ?? 0) + 1)
+    }
+    return ok({ total: [...counts].map(([date, record_count]) => ({ date, record_count })) })
+  }),
+  memberRoute('member.Member/getMsgRemark', ({ body }, m) =>
+    ok(
+      m.remarks
+        .filter((r) => r.diaryUuid === String(body.diaryUuid ?? ''))
+        .map((r) => ({
+          sessionID: r.diaryUuid,
+          remark: r.remark,
+          msg_content: r.msg_content,
+          device_id: r.device_id,
+        })),
+    ),
+  ),
+  memberRoute('member.Member/saveMsgRemark', ({ body }, m) => {
+    if (!body.diaryUuid) return refuse(400, 'Diary missing')
+    const entry = {
+      device_id: String(body.device_id ?? ''),
+      diaryUuid: String(body.diaryUuid),
+      remark: String(body.remark ?? ''),
+      msg_content: String(body.msg_content ?? ''),
+    }
+    const at = m.remarks.findIndex((r) => r.diaryUuid === entry.diaryUuid)
+    if (at >= 0) m.remarks[at] = entry
+    else m.remarks.push(entry)
+    return ok(null, 'Saved')
+  }),
+  memberRoute('member.Member/getUserEmmo', ({ body }, m) =>
+    ok({
+      tide: m.tide ?? {},
+      emmo: m.emmo.filter((e) => inRange(e.at_time, body.begin_date, body.end_date)),
+    }),
+  ),
+  memberRoute('member.Member/saveUserEmmo', ({ body }, m) => {
+    const at = String(body.at_time ?? '')
+    if (!at) return refuse(400, 'Day missing')
+    if (body.tidydate_begin && body.tidydate_end)
+      m.tide = { at_time: at, content: `${body.tidydate_begin}|${body.tidydate_end}` }
+    if (body.emmo !== undefined && body.emmo !== '') {
+      m.emmo = m.emmo.filter((e) => e.at_time !== at)
+      m.emmo.push({ at_time: at, content: String(body.emmoIndex ?? body.emmo) })
+    }
+    return ok(null, 'Saved')
+  }),
+  memberRoute('member.Member/getTimecard', () => ok(world().timeCards)),
+  memberRoute('member.Member/querySouls', (_ctx, m) => ok(m.souls)),
+  memberRoute('member.Member/uploadEmmotion', ({ body }, m) => {
+    if (!body.reason) return refuse(400, 'Please tell us what happened')
+    world().posts.push({
+      content_id: newId(),
+      member_id: m.member_id,
+      category_id: 6,
+      doll_id: Number(body.doll_id) || 0,
+      title: String(body.subname ?? ''),
+      content: String(body.reason),
+      description: String(body.forcomfort ?? ''),
+      images: [],
+      create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      is_top: 0,
+      is_hot: 0,
+      is_rec: 0,
+    })
+    return ok(null, 'Published')
+  }),
+]

@@ -1,0 +1,513 @@
+// Seed data of the fake back-end: three members (two with dolls), three doll characters with
+// their models, outfits and rooms, dolls waiting to be paired, planet posts with comments,
+// diaries, tree-hole lines, AI notes, chat history and riddle puzzles.
+import { settings } from '@/config/settings'
+import type { Device, Member, World } from './world'
+
+const DAY = 86400000
+
+/** A picture the fake back-end draws itself, under the resource base. */
+export const picture = (name: string) => `${settings.resBase}/pictures/${name}.png`
+
+/** Passwords and tokens of the seeded members, for tests and the demo's sign-in. */
+export const SEED_MEMBERS = {
+  mia: {
+    member_id: 1001,
+    email: 'mia@example.com',
+    phone: '13800000001',
+    password: 'mia12345',
+    token: 'seed-token-mia',
+  },
+  leo: {
+    member_id: 1002,
+    email: 'leo@example.com',
+    phone: '13800000002',
+    password: 'leo12345',
+    token: 'seed-token-leo',
+  },
+  ada: {
+    member_id: 1003,
+    email: 'ada@example.com',
+    phone: '13800000003',
+    password: 'ada12345',
+    token: 'seed-token-ada',
+  },
+} as const
+
+/** Device ids of the seeded dolls: two bound to Mia, one to Leo, three waiting to be paired. */
+export const SEED_DEVICES = {
+  miaMomo: 'A4C1380F2E01',
+  miaLulu: 'A4C1380F2E02',
+  leoKiki: 'A4C1380F2E03',
+  freeMomo: 'A4C1380F2E10',
+  freeLulu: 'A4C1380F2E11',
+  freeKiki: 'A4C1380F2E12',
+} as const
+
+/** The answer of the first riddle, for tests of a won game. */
+export const FIRST_RIDDLE_ANSWER = 'footsteps'
+
+function member(
+  base: (typeof SEED_MEMBERS)[keyof typeof SEED_MEMBERS],
+  nickname: string,
+  extra: Partial<Member> = {},
+): Member {
+  return {
+    member_id: base.member_id,
+    username: base.email,
+    email: base.email,
+    phone: base.phone,
+    password: base.password,
+    nickname,
+    avatar_url: picture(`avatar-${base.member_id}`),
+    headimgurl: picture(`avatar-${base.member_id}`),
+    gender: 2,
+    birthday: '1998-04-12',
+    mbti: 'INFP',
+    interests: 'music,reading',
+    region_id: 0,
+    diary_pwd: '',
+    openid: '',
+    third_id: '',
+    new_register: 0,
+    create_time: '2026-01-10 09:30:00',
+    login_num: 12,
+    device_voice: 1,
+    treehole_music: 0,
+    language: 'zh-CN',
+    follows: [],
+    followStars: [],
+    bgpics: [],
+    souls: { current_soul: [], history_soul: [] },
+    emmo: [],
+    tide: null,
+    remarks: [],
+    feedback: [],
+    ...extra,
+  }
+}
+
+function character(doll_id: number, nickname: string, rooms: number) {
+  const slug = nickname.toLowerCase()
+  return {
+    doll_id,
+    nickname,
+    image_url: picture(`${slug}-figure`),
+    starbg_url: picture(`${slug}-planet`),
+    company: 'Partner Works',
+    rooms: Array.from({ length: rooms }, (_, i) => picture(`${slug}-room-${i + 1}`)),
+    banner: {
+      files: [picture(`${slug}-banner-1`), picture(`${slug}-banner-2`)],
+      url: `https://example.com/${slug}/news ; #小程序://shop/${slug}`,
+    },
+  }
+}
+
+function model(prod: string, doll_id: number, name: string, outfits: number, special = 0) {
+  const slug = name.toLowerCase()
+  return {
+    prod_type: prod,
+    prod_code: prod,
+    doll_id,
+    is_special: special,
+    outfits: Array.from({ length: outfits }, (_, i) => ({
+      clothindex: i + 1,
+      head_url: picture(`${slug}-${i + 1}-head`),
+      image_url: picture(`${slug}-${i + 1}-body`),
+      other_url: picture(`${slug}-${i + 1}-idcard`),
+      view_url: picture(`${slug}-${i + 1}-board`),
+      show_name: `${name} look ${i + 1}`,
+      is_special: special && i === outfits - 1 ? 1 : 0,
+      serial_id: doll_id * 100 + i + 1,
+    })),
+    guide: [picture(`${slug}-guide`)],
+    intro: `<h3>${name}</h3><p>Press the belly button for three seconds to wake ${name} up.</p>`,
+    card: {
+      card_url: picture(`${slug}-card-front`),
+      back_url: picture(`${slug}-card-back`),
+      story: `<ones-editor-doc><p>${name} came from a small planet far away.</p></ones-editor-doc>`,
+      nickname: name,
+      mbti: 'ENFP',
+      birthday: '2024-08-08',
+      intro_url: picture(`${slug}-intro`),
+    },
+  }
+}
+
+function device(
+  device_id: string,
+  prod_type: string,
+  name: string,
+  member_id: number | null,
+  extra: Partial<Device> = {},
+): Device {
+  return {
+    device_id,
+    prod_type,
+    deviceName: name,
+    buildModel: 'RK210',
+    customModel: 'qn417',
+    member_id,
+    nickname: name,
+    clothindex: 1,
+    happiness: 35,
+    relationlevel: 12,
+    relationship: 120,
+    skill_mode: 1,
+    volume: 60,
+    dac_state: 0,
+    is_supportdac: 1,
+    online: 1,
+    battery: 80,
+    bg_url: '',
+    relation_id: 0,
+    shecallme: '',
+    sheismy: '',
+    creat_time: '2026-03-01 10:00:00',
+    idCard: `ID-${device_id}`,
+    platform: '',
+    is_special: 0,
+    mini_url: picture('service-qr'),
+    ...extra,
+  }
+}
+
+const dayText = (t: number) => {
+  const d = new Date(t)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+export function createSeed(): World {
+  const now = Date.now()
+  const m = SEED_MEMBERS
+  const d = SEED_DEVICES
+  const members = [
+    member(m.mia, 'Mia', {
+      follows: [m.leo.member_id],
+      followStars: [1, 2],
+      bgpics: [
+        { bgpic_id: 1, image_url: picture('wall-1') },
+        { bgpic_id: 2, image_url: picture('wall-2') },
+      ],
+      souls: {
+        current_soul: [
+          { content: 'loves rainy days', modify_time: now - DAY },
+          { content: 'early bird', modify_time: now - 2 * DAY },
+        ],
+        history_soul: [{ content: 'cat person', modify_time: now - 30 * DAY }],
+      },
+      emmo: [{ at_time: dayText(now), content: '2' }],
+      tide: {
+        at_time: dayText(now - 10 * DAY),
+        content: `${dayText(now - 10 * DAY)}|${dayText(now - 5 * DAY)}`,
+      },
+    }),
+    member(m.leo, 'Leo', { gender: 1, follows: [m.mia.member_id], followStars: [3] }),
+    member(m.ada, 'Ada', { new_register: 1, nickname: 'Ada' }),
+  ]
+  const tokens = new Map<string, number>([
+    [m.mia.token, m.mia.member_id],
+    [m.leo.token, m.leo.member_id],
+    [m.ada.token, m.ada.member_id],
+  ])
+
+  const world: World = {
+    members,
+    tokens,
+    characters: [character(1, 'Momo', 2), character(2, 'Lulu', 3), character(3, 'Kiki', 1)],
+    models: [model('P01', 1, 'Momo', 3), model('P02', 2, 'Lulu', 2), model('P03', 3, 'Kiki', 2, 1)],
+    devices: [
+      device(d.miaMomo, 'P01', 'Momo', m.mia.member_id, {
+        clothindex: 2,
+        happiness: 62,
+        relationlevel: 45,
+        shecallme: 'Sunny',
+        sheismy: 'friend',
+        relation_id: 11,
+      }),
+      device(d.miaLulu, 'P02', 'Lulu', m.mia.member_id, {
+        online: 0,
+        bg_url: picture('lulu-room-2'),
+        relation_id: 12,
+      }),
+      device(d.leoKiki, 'P03', 'Kiki', m.leo.member_id, { is_special: 1, clothindex: 2, relation_id: 13 }),
+      device(d.freeMomo, 'P01', 'Momo', null),
+      device(d.freeLulu, 'P02', 'Lulu', null),
+      device(d.freeKiki, 'P03', 'Kiki', null, { is_special: 1, clothindex: 2 }),
+    ],
+    posts: [
+      {
+        content_id: 501,
+        member_id: m.leo.member_id,
+        category_id: 5,
+        doll_id: 1,
+        title: 'Morning walk',
+        content: 'Momo and I watched the sunrise.',
+        description: '',
+        images: [{ file_url: picture('post-501') }],
+        create_time: '2026-12-20 08:00:00',
+        is_top: 1,
+        is_hot: 0,
+        is_rec: 0,
+      },
+      {
+        content_id: 502,
+        member_id: m.mia.member_id,
+        category_id: 6,
+        doll_id: 1,
+        title: 'Feeling low',
+        content: "Today didn't go well, could use a hug.",
+        description: 'comfort',
+        images: [],
+        create_time: '2026-12-21 21:15:00',
+        is_top: 0,
+        is_hot: 1,
+        is_rec: 0,
+      },
+      {
+        content_id: 503,
+        member_id: m.mia.member_id,
+        category_id: 5,
+        doll_id: 2,
+        title: "Lulu's new look",
+        content: 'Tried the second outfit.',
+        description: '',
+        images: [{ file_url: picture('post-503-1') }, { file_url: picture('post-503-2') }],
+        create_time: '2026-12-22 18:40:00',
+        is_top: 0,
+        is_hot: 0,
+        is_rec: 1,
+      },
+      {
+        content_id: 504,
+        member_id: m.leo.member_id,
+        category_id: 5,
+        doll_id: 3,
+        title: 'Kiki sings',
+        content: 'She learned a new song.',
+        description: '',
+        images: [],
+        create_time: '2026-12-23 12:00:00',
+        is_top: 0,
+        is_hot: 0,
+        is_rec: 0,
+      },
+    ],
+    comments: [
+      {
+        id: 9001,
+        content_id: 501,
+        member_id: m.mia.member_id,
+        comments: 'So pretty!',
+        at_time: '2026-12-20 09:00:00',
+        firstid: null,
+        parentid: null,
+      },
+      {
+        id: 9002,
+        content_id: 501,
+        member_id: m.leo.member_id,
+        comments: 'Thank you!',
+        at_time: '2026-12-20 09:05:00',
+        firstid: 9001,
+        parentid: 9001,
+      },
+      {
+        id: 9003,
+        content_id: 501,
+        member_id: m.mia.member_id,
+        comments: 'Where was it?',
+        at_time: '2026-12-20 09:07:00',
+        firstid: 9001,
+        parentid: 9002,
+      },
+      {
+        id: 9004,
+        content_id: 502,
+        member_id: m.leo.member_id,
+        comments: 'Sending a hug.',
+        at_time: '2026-12-21 21:30:00',
+        firstid: null,
+        parentid: null,
+      },
+    ],
+    dollComments: [
+      {
+        id: 8001,
+        content_id: 502,
+        doll_id: 1,
+        nickname: 'Momo',
+        image_url: picture('momo-figure'),
+        comments: 'I am here for you.',
+        at_time: '2026-12-21 21:16:00',
+      },
+    ],
+    likes: [
+      { member_id: m.mia.member_id, content_id: 501, parentid: 0 },
+      { member_id: m.leo.member_id, content_id: 502, parentid: 0 },
+      { member_id: m.leo.member_id, content_id: 501, parentid: 9001 },
+    ],
+    diaries: [
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        diary_uuid: 'diary-1',
+        version: 0,
+        content: 'We talked about the stars tonight.',
+        modify_time: now - 2 * 3600000,
+        diary_type: 'summary',
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        diary_uuid: 'diary-2',
+        version: 2,
+        content: '<p>A walk in the park, and a story about a lost kite.</p>',
+        modify_time: now - DAY,
+        diary_type: 'summary',
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaLulu,
+        diary_uuid: 'diary-3',
+        version: 0,
+        content: 'Lulu asked about your favourite food.',
+        modify_time: now - 3 * DAY,
+        diary_type: 'summary',
+      },
+    ],
+    treeHole: [
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        role: 'user',
+        content: 'I feel a bit tired today.',
+        create_time: now - 3600000,
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        role: 'assistant',
+        content: 'Rest a little, I will keep you company.',
+        create_time: now - 3590000,
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        role: 'user',
+        content: "Let's talk tomorrow.",
+        create_time: now - 4 * DAY,
+      },
+    ],
+    osNotes: [
+      {
+        member_id: m.mia.member_id,
+        deviceId: `${d.miaMomo}_1`,
+        diary_time: now - 1800000,
+        content: 'Mia seemed happy after lunch.',
+        uuid: 'os-1',
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaLulu,
+        diary_time: now - DAY,
+        content: 'Mia talked about a trip.',
+        uuid: 'os-2',
+      },
+    ],
+    chats: [
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        timestamp: now - 3600000,
+        messages: [
+          { content: 'Good morning!', role: 'user' },
+          { content: 'Morning, Mia! Did you sleep well?', role: 'assistant' },
+        ],
+      },
+      {
+        member_id: m.mia.member_id,
+        deviceId: d.miaMomo,
+        timestamp: now - 2 * DAY,
+        messages: [
+          { content: 'Tell me a joke.', role: 'user' },
+          { content: 'Why did the cloud stay home? It was feeling under the weather.', role: 'assistant' },
+        ],
+      },
+    ],
+    puzzles: [
+      {
+        puzzle_id: 'pz-1',
+        puzzle_level: 0,
+        question: 'The more you take, the more you leave behind. What am I?',
+        explain: 'Footsteps: every step you take leaves one behind.',
+        answers: [FIRST_RIDDLE_ANSWER, 'steps'],
+      },
+      {
+        puzzle_id: 'pz-2',
+        puzzle_level: 0,
+        question: 'What has keys but cannot open locks?',
+        explain: 'A piano.',
+        answers: ['piano'],
+      },
+      {
+        puzzle_id: 'pz-3',
+        puzzle_level: 1,
+        question: 'What gets wetter the more it dries?',
+        explain: 'A towel.',
+        answers: ['towel'],
+      },
+      {
+        puzzle_id: 'pz-4',
+        puzzle_level: 2,
+        question: 'What can travel around the world while staying in a corner?',
+        explain: 'A stamp.',
+        answers: ['stamp'],
+      },
+    ],
+    timeCards: Array.from({ length: 9 }, (_, i) => ({ id: i + 1, title: `Card ${i + 1}` })),
+    specialBackgrounds: [{ doll_id: 3, serial_id: 302, special_bgurl: picture('kiki-frame') }],
+    defaultLogos: [1, 2, 3, 4].map((i) => picture(`default-avatar-${i}`)),
+    links: [
+      { url: 'https://example.com/shop', image_url: picture('link-shop') },
+      { url: 'https://example.com/help', image_url: picture('link-help') },
+    ],
+    protocols: {
+      '1': '<h2>User agreement</h2><p>Be kind to each other and to your partner.</p>',
+      '2': '<h2>Privacy policy</h2><p>We keep your conversations to write your journal.</p>',
+    },
+    hotwords: ['Momo', 'sunrise', 'new look'],
+    openShowUrl: picture('open-show'),
+    captchaCode: '123456',
+    solarTerms: {
+      '01-05': '小寒',
+      '01-20': '大寒',
+      '02-04': '立春',
+      '02-19': '雨水',
+      '03-05': '惊蛰',
+      '03-20': '春分',
+      '04-04': '清明',
+      '04-20': '谷雨',
+      '05-05': '立夏',
+      '05-21': '小满',
+      '06-05': '芒种',
+      '06-21': '夏至',
+      '07-07': '小暑',
+      '07-22': '大暑',
+      '08-07': '立秋',
+      '08-23': '处暑',
+      '09-07': '白露',
+      '09-23': '秋分',
+      '10-08': '寒露',
+      '10-23': '霜降',
+      '11-07': '立冬',
+      '11-22': '小雪',
+      '12-07': '大雪',
+      '12-21': '冬至',
+    },
+    uploads: new Map(),
+    gameTokens: new Set(),
+    nextId: 10000,
+  }
+  return world
+}
