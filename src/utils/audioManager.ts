@@ -1,0 +1,76 @@
+import { platform } from '@/platform'
+import { appConfig } from '@/config/app'
+import { redact } from './redact'
+
+// The app-wide tap-sound player. Phones refuse sound until one has played, so the first call
+// unlocks with a near-silent play of the button sound; until then every sound is dropped.
+
+const UNLOCK_VOLUME = 0.01
+const UNLOCK_STOP_MS = 100
+
+function createAudioManager() {
+  const m = {
+    audioContextActivated: false,
+
+    activateAudioContext(): void {
+      if (m.audioContextActivated) return
+      try {
+        const player = platform.sound.createPlayer()
+        let started = false
+        player.onCanplay(() => {
+          if (started) return
+          started = true
+          player.play()
+          setTimeout(() => {
+            player.stop()
+            player.destroy()
+            m.audioContextActivated = true
+            console.log('音频上下文激活成功')
+          }, UNLOCK_STOP_MS)
+        })
+        player.onError((err) => {
+          console.error('音频上下文激活失败:', redact(err))
+          player.destroy()
+          m.audioContextActivated = true
+        })
+        player.volume = UNLOCK_VOLUME
+        player.src = `${appConfig.HTTP_HOST_RES}/static/sound/common_buttons.m4a`
+      } catch (err) {
+        console.error('激活音频上下文异常:', redact(err))
+        m.audioContextActivated = true
+      }
+    },
+
+    play(src: string): void {
+      if (!m.audioContextActivated) {
+        console.log('音频上下文未激活，跳过播放')
+        return
+      }
+      try {
+        const player = platform.sound.createPlayer()
+        let started = false
+        player.onCanplay(() => {
+          if (started) return
+          started = true
+          player.play()
+        })
+        player.onEnded(() => player.destroy())
+        player.onError((err) => {
+          console.error('音效播放失败:', redact(err), src)
+          player.destroy()
+        })
+        player.src = src
+      } catch (err) {
+        console.error('播放音效异常:', redact(err))
+      }
+    },
+  }
+  return m
+}
+
+export const audioManager = createAudioManager()
+
+/** Back to the locked state of a fresh start (tests). */
+export function resetAudioManager(): void {
+  audioManager.audioContextActivated = false
+}

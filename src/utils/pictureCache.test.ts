@@ -1,0 +1,251 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import SparkMD5 from 'spark-md5'
+import { installPlatform } from '@/platform'
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
+import type { FileEntry } from '@/platform/fileTree'
+import { tinyPng } from '@/platform/testPictures'
+import { appConfig } from '@/config/app'
+
+const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
+vi.mock('@/framework', () => ({ getApp: () => app }))
+vi.mock('@/locale', () => ({
+  getLangValue: (k: string) => (k === 'remote.resource.language' ? 'zh-CN/' : k),
+}))
+
+import {
+  checkImageIntegrity,
+  getCachePath,
+  getCRImage,
+  getImgSrc,
+  localFileFor,
+  preloadImages,
+  setCachePath,
+  updateStaticImage,
+} from './pictureCache'
+
+const PIC = 'https://cdn.example.com/pics/a.png'
+const RES = appConfig.HTTP_HOST_RES
+
+let storage: Map<string, string>
+let files: Map<string, FileEntry>
+let sim: SimulatedPlatform
+
+/** A new run of the app on the same phone: storage and files stay, memory starts empty. */
+function run(opts: { os?: 'android' | 'ios' | 'web'; brand?: string } = {}) {
+  sim = createSimulatedPlatform({ os: opts.os ?? 'android', storage, files })
+  if (opts.brand) {
+    const info = sim.system.getSystemInfo()
+    vi.spyOn(sim.system, 'getSystemInfo').mockReturnValue({ ...info, brand: opts.brand })
+  }
+  sim.download.replies.set(PIC, { status: 200, body: tinyPng(4, 4), type: 'image/png' })
+  installPlatform(sim)
+  app.globalData = { cachedMap: {}, preloadingMap: {}, staticImgVersion: 3 }
+  return sim
+}
+
+// Lets the background checks and downloads finish (no timers involved).
+async function idle() {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r))
+}
+
+beforeEach(() => {
+  storage = new Map()
+  files = new Map()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  run()
+})
+
+describe('getCRImage: packaged pictures', () => {
+  it.each([
+    ['', true, ''],
+    ['images/check1.png', true, '/static/app/common/images/check1.png'],
+    ['images/check1.png', false, '/static/app/zh-CN/images/check1.png'],
+    [`${RES}/static/zh-CN/images/timecards/01.png`, true, '/static/app/zh-CN/images/timecards/01.png'],
+  ])('%j (common %s) gives %j and downloads nothing', (path, common, want) => {
+    expect(getCRImage(path, common)).toBe(want)
+    expect(sim.download.calls).toEqual([])
+  })
+})
+
+describe('getCRImage: server pictures', () => {
+  it('gives "URL?" and starts one download at first use, the plain URL after', async () => {
+    const before = Date.now()
+    expect(getCRImage(PIC)).toBe(PIC + '?')
+    expect(getCRImage(PIC)).toBe(PIC)
+    await idle()
+    expect(getCRImage(PIC)).toBe(PIC)
+    expect(sim.download.calls).toEqual([PIC])
+    const entry = sim.storage.get<{ filePath: string; time: number }>(PIC) as {
+      filePath: string
+      time: number
+    }
+    expect(entry.filePath).toBe(`http://usr/zh-CN_${SparkMD5.hash(PIC)}.png`)
+    expect(entry.time - before).toBeGreaterThanOrEqual(86400000)
+    expect(entry.time - Date.now()).toBeLessThanOrEqual(86400000)
+    expect(app.globalData.preloadingMap[PIC]).toBe(false)
+  })
+
+  it('shows the checked local copy from the next run on', async () => {
+    getCRImage(PIC)
+    await idle()
+    const { filePath } = sim.storage.get<{ filePath: string }>(PIC) as { filePath: string }
+    run()
+    expect(getCRImage(PIC)).toBe(PIC)
+    await idle()
+    expect(app.globalData.cachedMap[PIC]).toBe(filePath)
+    const shown = getCRImage(PIC)
+    expect(shown).toMatch(/^blob:/)
+    expect(shown).toBe(sim.fs.peekLocalUrl(filePath))
+    expect(sim.download.calls).toEqual([])
+  })
+
+  it.each([
+    ['deleted', (path: string) => files.delete(path)],
+    ['not a picture', (path: string) => files.set(path, { dir: false, data: new Uint8Array(64), mtime: 0 })],
+  ])('forgets a copy that is %s and downloads it again at a later use', async (_name, damage) => {
+    getCRImage(PIC)
+    await idle()
+    const { filePath } = sim.storage.get<{ filePath: string }>(PIC) as { filePath: string }
+    damage(filePath)
+    run()
+    expect(getCRImage(PIC)).toBe(PIC)
+    await idle()
+    expect(sim.storage.get(PIC)).toBe('')
+    expect(app.globalData.cachedMap[PIC]).toBeNull()
+    expect(getCRImage(PIC)).toBe(PIC + '?')
+    await idle()
+    expect(sim.download.calls).toEqual([PIC])
+  })
+
+  it.each([
+    ['huawei', 'HUAWEI', PIC + '?', 1],
+    ['another maker', 'xiaomi', PIC, 0],
+  ])('an entry a day old on %s', async (_name, brand, want, downloads) => {
+    getCRImage(PIC)
+    await idle()
+    const entry = sim.storage.get<{ filePath: string; time: number }>(PIC) as {
+      filePath: string
+      time: number
+    }
+    sim.storage.set(PIC, { ...entry, time: Date.now() - 1 })
+    run({ brand })
+    expect(getCRImage(PIC)).toBe(want)
+    await idle()
+    expect(sim.download.calls).toHaveLength(downloads)
+  })
+
+  it.each([
+    ['200 with 5 bytes', { status: 200, body: new Uint8Array(5) }],
+    ['404', { status: 404, body: 'not found here' }],
+    ['a transport failure', 'fail' as const],
+  ])('stores nothing after %s and ends the run mark', async (_name, reply) => {
+    sim.download.replies.set(PIC, reply)
+    expect(getCRImage(PIC)).toBe(PIC + '?')
+    await idle()
+    expect(sim.storage.get(PIC)).toBe('')
+    expect(app.globalData.preloadingMap[PIC]).toBe(false)
+    expect(await sim.fs.readdir('_tmp')).toEqual([])
+  })
+
+  it('gives the download a 5000 ms time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      sim.download.replies.set(PIC, 'silent')
+      getCRImage(PIC)
+      expect(app.globalData.preloadingMap[PIC]).toBe(true)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(app.globalData.preloadingMap[PIC]).toBe(false)
+      expect(sim.storage.get(PIC)).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('preloadImages', () => {
+  it('downloads one URL once while its download runs', async () => {
+    preloadImages([PIC, PIC])
+    preloadImages([PIC])
+    await idle()
+    expect(sim.download.calls).toEqual([PIC])
+  })
+
+  it('skips a URL whose entry is still in time', async () => {
+    sim.storage.set(PIC, { filePath: localFileFor(PIC), time: Date.now() + 1000 })
+    preloadImages([PIC])
+    await idle()
+    expect(sim.download.calls).toEqual([])
+  })
+
+  it('only hands the URLs to the web view on a web build', async () => {
+    run({ os: 'web' })
+    preloadImages([PIC])
+    await idle()
+    expect(sim.download.calls).toEqual([])
+  })
+
+  it('gives two URLs with one last segment, or an odd one, files of their own', () => {
+    const names = [
+      'https://a.example/x/1.png',
+      'https://b.example/y/1.png',
+      'https://a.example/x/..',
+      'https://a.example/x/',
+    ]
+    const paths = names.map((u) => localFileFor(u))
+    expect(new Set(paths).size).toBe(4)
+    expect(paths[2]).toBe(`http://usr/zh-CN_${SparkMD5.hash(names[2]!)}`)
+    expect(localFileFor('https://a.example/p/a.JPEG?x=1')).toMatch(/_[0-9a-f]{32}\.jpeg$/)
+    expect(localFileFor('https://a.example/p/a.verylongext')).toMatch(/_[0-9a-f]{32}$/)
+  })
+})
+
+describe('updateStaticImage', () => {
+  // The rule reads the key's parts: a URL whose path is /static/<folder>/images/<more>.
+  const dropped = 'https://res.example.com/static/zh-CN/images/x.png'
+  const kept = 'https://res.example.com/static/images/x.png'
+
+  it.each([
+    [2, [kept, 'login_info']],
+    [3, [dropped, kept, 'login_info']],
+    ['', [kept, 'login_info']],
+  ])('with version %j stored keeps %j and stores 3', async (stored, left) => {
+    if (stored !== '') sim.storage.set('uni_static_version', stored)
+    for (const k of [dropped, kept, 'login_info']) sim.storage.set(k, { filePath: 'p', time: 1 })
+    await updateStaticImage()
+    expect(sim.storage.get('uni_static_version')).toBe(3)
+    expect(sim.storage.keys().filter((k) => k !== 'uni_static_version')).toEqual(left)
+  })
+})
+
+describe('small helpers', () => {
+  it.each([
+    [1.5, '/static/app/tab/home.png'],
+    [2, '/static/app/tab/home@2x.png'],
+    [3, '/static/app/tab/home@2x.png'],
+  ])('getImgSrc at pixel ratio %s', (ratio, want) => {
+    vi.spyOn(sim.system, 'getWindowInfo').mockReturnValue({
+      ...sim.system.getWindowInfo(),
+      pixelRatio: ratio,
+    })
+    expect(getImgSrc('/static/tab/home')).toBe(want)
+  })
+
+  it('keeps the URL-to-file map as one record', () => {
+    expect(getCachePath(PIC)).toBeNull()
+    setCachePath(PIC, '_doc/preload/a.png')
+    setCachePath('https://x/b.png', '_doc/preload/b.png')
+    expect(getCachePath(PIC)).toBe('_doc/preload/a.png')
+    expect(sim.storage.get('image_cache_map')).toEqual({
+      [PIC]: '_doc/preload/a.png',
+      'https://x/b.png': '_doc/preload/b.png',
+    })
+  })
+
+  it('checkImageIntegrity never rejects', async () => {
+    await sim.fs.writeFile('_doc/ok.png', tinyPng(2, 2))
+    await sim.fs.writeFile('_doc/bad.png', 'garbage!!!')
+    expect(await checkImageIntegrity('_doc/ok.png')).toBe(true)
+    expect(await checkImageIntegrity('_doc/bad.png')).toBe(false)
+    expect(await checkImageIntegrity('_doc/none.png')).toBe(false)
+  })
+})
