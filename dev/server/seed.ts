@@ -42,6 +42,9 @@ export const SEED_DEVICES = {
   freeMomo: 'A4C1380F2E10',
   freeLulu: 'A4C1380F2E11',
   freeKiki: 'A4C1380F2E12',
+  /** The simulated Bluetooth dolls (dev/doll): their advertised identities. */
+  bleMomo: '9C2840D0A001',
+  bleLulu: '9C2840D0A002',
 } as const
 
 /** The answer of the first riddle, for tests of a won game. */
@@ -234,6 +237,8 @@ export function createSeed(): World {
       device(d.freeMomo, 'P01', 'Momo', null),
       device(d.freeLulu, 'P02', 'Lulu', null),
       device(d.freeKiki, 'P03', 'Kiki', null, { is_special: 1, clothindex: 2 }),
+      device(d.bleMomo, 'P01', 'Momo', null),
+      device(d.bleLulu, 'P02', 'Lulu', null),
     ],
     posts: [
       {
