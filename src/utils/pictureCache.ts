@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5'
+import { toRaw } from 'vue'
 import { platform } from '@/platform'
 import { appConfig } from '@/config/app'
 import { getApp } from '@/framework'
@@ -80,15 +81,18 @@ export function getCRImage(path: string | null | undefined, common = true): stri
     platform.storage.remove(path)
     entry = null
   }
+  // Remembered without waking the views that render this picture right now: what they show
+  // changes only when a check ends.
+  const quiet = toRaw(g.cachedMap)
   if (entry) {
     // The URL stands in while the copy is checked; the check replaces it with the copy's path.
-    g.cachedMap[path] = path
+    quiet[path] = path
     void checkSysFile(path, entry.filePath)
     return path
   }
 
   void preloadImages([path])
-  g.cachedMap[path] = path
+  quiet[path] = path
   return path + '?'
 }
 
@@ -149,7 +153,8 @@ export function preloadImages(urls: string[]): void {
     if (typeof Image !== 'undefined') for (const url of urls) new Image().src = url
     return
   }
-  const g = state()
+  // Read and written without tracking: a view that renders a picture must not re-render for it.
+  const running = toRaw(state().preloadingMap)
   const start = Date.now()
   const tag = languageTag()
   for (const url of urls) {
@@ -157,10 +162,10 @@ export function preloadImages(urls: string[]): void {
     const entry = readEntry(url)
     if (entry && entry.time > start) continue
     // Marked before anything waits, so two calls for one URL never download it side by side.
-    if (g.preloadingMap[url]) continue
-    g.preloadingMap[url] = true
+    if (running[url]) continue
+    running[url] = true
     void download(url, file, start).finally(() => {
-      g.preloadingMap[url] = false
+      running[url] = false
     })
   }
 }
