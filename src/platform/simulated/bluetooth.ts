@@ -285,7 +285,7 @@ export function createSimulatedBluetooth(): SimulatedBluetooth {
           const ch = findChar(deviceId, serviceId, characteristicId, 'notifyBLECharacteristicValueChange')
           if (!ch.properties.notify && !ch.properties.indicate)
             throw err(10007, 'notifyBLECharacteristicValueChange:fail property not support')
-          const k = key(deviceId, ch.uuid.toUpperCase(), characteristicId.toUpperCase())
+          const k = key(deviceId, serviceId.toUpperCase(), characteristicId.toUpperCase())
           if (on) notifying.add(k)
           else notifying.delete(k)
         })()
