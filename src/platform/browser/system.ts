@@ -23,6 +23,8 @@ export function createBrowserSystem(): SystemService {
         language: navigator.language || 'en',
         screenWidth: screen.width,
         screenHeight: screen.height,
+        // The maker is only known where the browser names it in its agent text.
+        brand: /huawei/i.test(navigator.userAgent) ? 'huawei' : '',
       }
     },
     getWindowInfo: windowInfo,
