@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, PlatformError } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { settings } from '@/config/settings'
-import { appServer, appServerHandlers } from '@dev/server/handlers/appServer'
+import { SSO_PATH } from '@dev/server/handlers/appServer'
+import { useFakeBackend } from '@dev/server/testing'
 import { generateRandomCode, generateSignature, sign, wxLogin } from './checkout'
 import { logger } from './logger'
 import { getLangValue } from '@/locale'
@@ -12,16 +12,12 @@ import { getLangValue } from '@/locale'
 vi.mock('@/framework', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const framework = await import('@/framework')
 
-const server = setupServer(...appServerHandlers)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const backend = useFakeBackend()
 
 let sim: SimulatedPlatform
 beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
-  appServer.reset()
 })
-afterEach(() => server.resetHandlers())
 
 // An independent MD5 so that a wrong digest in the app shows.
 const md5Upper = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
@@ -116,7 +112,7 @@ describe('wxLogin', () => {
     const user = await wxLogin()
     expect(user).toEqual({ registerSuccess: true, accessToken: 'sso-access-1', userId: 'sso-user-1' })
     expect(sim.oauth.calls.login).toEqual([{ provider: 'weixin', onlyAuthorize: true }])
-    const [call] = appServer.calls
+    const [call] = backend.requests.of(SSO_PATH)
     expect(call.headers.tenantid).toBe(settings.tenantId)
     expect(call.body).toMatchObject({
       language: 'zh-CN',
@@ -150,12 +146,7 @@ describe('wxLogin', () => {
   })
 
   it('fails with the login-failed text when the reply carries no message', async () => {
-    const { http, HttpResponse } = await import('msw')
-    server.use(
-      http.post(`${settings.appServerBase}/auth-api/v2/login/wechat`, () =>
-        HttpResponse.json({ code: '200' }),
-      ),
-    )
+    backend.reply(SSO_PATH, { code: '200', result: { accessToken: 't' } })
     // The text "200" is not success.
     await expect(wxLogin()).rejects.toThrow(getLangValue('login.failedMessage'))
   })

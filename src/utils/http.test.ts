@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mock, HttpResponse } from 'msw'
 import { installPlatform, PlatformError } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -7,7 +6,14 @@ import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { resetStore, useLoginStore } from '@/store'
 import { getLangValue } from '@/locale'
-import { appServer, appServerHandlers, SERVER_CONFIG, TOKEN_EXPIRED } from '@dev/server/handlers/appServer'
+import {
+  appServer,
+  SERVER_CONFIG,
+  SERVER_CONFIG_PATH,
+  SSO_PATH,
+  TOKEN_EXPIRED,
+} from '@dev/server/handlers/appServer'
+import { useFakeBackend } from '@dev/server/testing'
 import { get, post, postForm, reLogin, uploadFile } from './http'
 import { generateRandomCode, sign } from './checkout'
 import { loadUserInfo } from './userInfoStore'
@@ -23,26 +29,23 @@ const echo = mock.all('*/probe*', async ({ request }) => {
   seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: await request.text() })
   return HttpResponse.json(probe.body as Record<string, unknown>, { status: probe.status })
 })
-const server = setupServer(...appServerHandlers, echo)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const backend = useFakeBackend()
 
 let sim: SimulatedPlatform
 beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
   resetStore()
-  appServer.reset()
+  backend.use(echo)
   probe.body = {}
   probe.status = 200
   seen.length = 0
 })
 afterEach(() => {
-  server.resetHandlers()
   vi.useRealTimers()
   appConfig.isDomestic = settings.isDomestic
 })
 
-const ssoCalls = () => appServer.calls.filter((c) => c.path === 'sso').length
+const ssoCalls = () => backend.requests.of(SSO_PATH).length
 /** Lets the background sign-on run to its end. */
 const settle = () =>
   vi.waitFor(() =>
@@ -86,7 +89,7 @@ describe('the two bases', () => {
   it.each([[false], [true]])(
     'gives up after 6000 ms without a time-out of its own (service base %s)',
     async (service) => {
-      server.use(
+      backend.use(
         mock.post('*/slow', async () => {
           await delay('infinite')
           return HttpResponse.json({})
@@ -114,7 +117,7 @@ describe('the two bases', () => {
   })
 
   it('uploadFile resolves on 200 with parsed JSON and rejects on another status', async () => {
-    server.use(
+    backend.use(
       mock.post('*/upload', async ({ request }) => {
         const form = await request.formData()
         const file = form.get('file') as File
@@ -167,14 +170,14 @@ describe('the expired sign-on check', () => {
   })
 
   it('passes a reply that is no record without the check', async () => {
-    server.use(mock.post('*/text', () => HttpResponse.text(TOKEN_EXPIRED)))
+    backend.use(mock.post('*/text', () => HttpResponse.text(TOKEN_EXPIRED)))
     const res = await post('/text', {})
     expect(res.data).toBe(TOKEN_EXPIRED)
     expect(ssoCalls()).toBe(0)
   })
 
   it('two expired replies at once start one sign-on, which is committed and stored', async () => {
-    appServer.expireToken('serverConfig', 2)
+    appServer.expireToken(SERVER_CONFIG_PATH, 2)
     const [a, b] = await Promise.all([serverConfigRequest(), serverConfigRequest()])
     expect([a.data, b.data]).toEqual([
       expect.objectContaining({ message: TOKEN_EXPIRED }),
@@ -195,7 +198,7 @@ describe('the expired sign-on check', () => {
   })
 
   it('a sign-on reply that itself says the token expired starts nothing more and shows its message', async () => {
-    appServer.expireToken('sso', 5)
+    appServer.expireToken(SSO_PATH, 5)
     await reLogin()
     expect(ssoCalls()).toBe(1)
     expect(showToast).toHaveBeenCalledWith({ title: TOKEN_EXPIRED, icon: 'none' })

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeBackend } from '@dev/server/testing'
 import { http as mock, HttpResponse } from 'msw'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -15,19 +15,17 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 0])
 
 // Each picture is held until the test releases it, so the number running at once can be watched.
 const gates = new Map<string, () => void>()
-const server = setupServer(
-  mock.get(`${BASE}/*`, async ({ request }) => {
-    await new Promise<void>((release) => gates.set(request.url, release))
-    return new HttpResponse(PNG, { headers: { 'content-type': 'image/png' } })
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const gated = mock.get(`${BASE}/*`, async ({ request }) => {
+  await new Promise<void>((release) => gates.set(request.url, release))
+  return new HttpResponse(PNG, { headers: { 'content-type': 'image/png' } })
+})
+const backend = useFakeBackend()
 
 let sim: SimulatedPlatform
 beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
   gates.clear()
+  backend.use(gated)
   vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())

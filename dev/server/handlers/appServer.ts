@@ -2,23 +2,17 @@
 // signatures the way the real server does, with their own code, so a wrong salt, key order or
 // byte shift in the app fails here.
 import { http, HttpResponse } from 'msw'
+import { faults, resolver, type RouteContext } from '../harness'
 import SparkMD5 from 'spark-md5'
 import { settings } from '@/config/settings'
 
 export const TOKEN_EXPIRED = 'Token已失效'
 
-export interface AppServerCall {
-  path: string
-  headers: Record<string, string>
-  body: any
-}
+export const SSO_PATH = '/auth-api/v2/login/wechat'
+export const SERVER_CONFIG_PATH = '/velmora/api/v1/serverConfig'
 
-const state = {
-  calls: [] as AppServerCall[],
-  usedCodes: new Set<string>(),
-  expire: new Map<string, number>(),
-  issued: 0,
-}
+const usedCodes = new Set<string>()
+let issued = 0
 
 /** The doll's server settings that the configuration path hands out. */
 export const SERVER_CONFIG = {
@@ -31,27 +25,16 @@ export const SERVER_CONFIG = {
 }
 
 export const appServer = {
-  /** Requests received, oldest first. */
-  get calls() {
-    return state.calls
-  },
-  /** The next `times` replies of the path (both when none is given) say the token has expired. */
-  expireToken(path?: 'sso' | 'serverConfig', times = 1) {
-    for (const p of path ? [path] : (['sso', 'serverConfig'] as const)) state.expire.set(p, times)
+  /** The next `times` replies of the path (of both when none is given) say the token has expired. */
+  expireToken(path?: typeof SSO_PATH | typeof SERVER_CONFIG_PATH, times = 1) {
+    for (const p of path ? [path] : [SSO_PATH, SERVER_CONFIG_PATH]) {
+      faults.inject(p, { kind: 'reply', body: { code: 401, message: TOKEN_EXPIRED, result: null } }, times)
+    }
   },
   reset() {
-    state.calls = []
-    state.usedCodes.clear()
-    state.expire.clear()
-    state.issued = 0
+    usedCodes.clear()
+    issued = 0
   },
-}
-
-function takeExpiry(path: string): boolean {
-  const left = state.expire.get(path) ?? 0
-  if (left <= 0) return false
-  state.expire.set(path, left - 1)
-  return true
 }
 
 const utf8 = (s: string) => Array.from(new TextEncoder().encode(s))
@@ -73,20 +56,11 @@ function expectedSign(params: Record<string, unknown>): string {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-async function record(path: string, request: Request): Promise<AppServerCall> {
-  const headers: Record<string, string> = {}
-  request.headers.forEach((v, k) => (headers[k] = v))
-  const body = await request.json().catch(() => null)
-  const call = { path, headers, body }
-  state.calls.push(call)
-  return call
-}
-
 const fail = (code: number, message: string) => HttpResponse.json({ code, message, result: null })
 
-function ssoLogin(call: AppServerCall) {
-  const b = call.body ?? {}
-  if (call.headers['tenantid'] !== settings.tenantId) return fail(403, 'tenant not found')
+function ssoLogin({ body, request }: RouteContext) {
+  const b = body ?? {}
+  if (request.headers.get('tenantId') !== settings.tenantId) return fail(403, 'tenant not found')
   if (
     typeof b.messageId !== 'string' ||
     !UUID.test(b.messageId) ||
@@ -100,19 +74,19 @@ function ssoLogin(call: AppServerCall) {
   const code = b.payload?.code
   if (typeof code !== 'string' || !code || b.payload?.clientType !== 'applet')
     return fail(400, 'code missing')
-  if (state.usedCodes.has(code)) return fail(400, 'code already used')
-  state.usedCodes.add(code)
-  state.issued++
+  if (usedCodes.has(code)) return fail(400, 'code already used')
+  usedCodes.add(code)
+  issued++
   return HttpResponse.json({
     code: 200,
     message: 'success',
-    result: { accessToken: `sso-access-${state.issued}`, baseDdata: { userId: 'sso-user-1' } },
+    result: { accessToken: `sso-access-${issued}`, baseDdata: { userId: 'sso-user-1' } },
   })
 }
 
-function serverConfig(call: AppServerCall) {
-  const b = call.body ?? {}
-  if (call.headers['signversion'] !== '1') return fail(400, 'signVersion missing')
+function serverConfig({ body, request }: RouteContext) {
+  const b = body ?? {}
+  if (request.headers.get('signVersion') !== '1') return fail(400, 'signVersion missing')
   const signed = { appKey: b.appKey, nonceStr: b.nonceStr, timestamp: b.timestamp }
   if (
     typeof b.nonceStr !== 'string' ||
@@ -126,14 +100,8 @@ function serverConfig(call: AppServerCall) {
 
 function routes(base: string) {
   return [
-    http.post(`${base}/auth-api/v2/login/wechat`, async ({ request }) => {
-      const call = await record('sso', request)
-      return takeExpiry('sso') ? fail(401, TOKEN_EXPIRED) : ssoLogin(call)
-    }),
-    http.post(`${base}/velmora/api/v1/serverConfig`, async ({ request }) => {
-      const call = await record('serverConfig', request)
-      return takeExpiry('serverConfig') ? fail(401, TOKEN_EXPIRED) : serverConfig(call)
-    }),
+    http.post(base + SSO_PATH, resolver(SSO_PATH, ssoLogin)),
+    http.post(base + SERVER_CONFIG_PATH, resolver(SERVER_CONFIG_PATH, serverConfig)),
   ]
 }
 
