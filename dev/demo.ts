@@ -3,6 +3,8 @@ import { createSimulatedPlatform } from '@/platform/simulated'
 import { createBrowserStorage } from '@/platform/browser/storage'
 import { createBrowserSecureStore } from '@/platform/browser/secure'
 import { createBrowserSystem } from '@/platform/browser/system'
+import { startFakeBackend } from './server/browser'
+import { installSimulatedDolls } from './doll'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
 // own storage and window, so a reload keeps what the demo user did. The phone kind is "android"
@@ -19,7 +21,9 @@ function demoOs(): DeviceOs {
 
 export async function createDemoPlatform(): Promise<Platform> {
   const os = demoOs()
+  await startFakeBackend()
   const sim = createSimulatedPlatform({ os, language: navigator.language })
+  installSimulatedDolls(sim.bluetooth)
   const browserSystem = createBrowserSystem()
   const system = {
     ...browserSystem,
