@@ -6,8 +6,13 @@ import type { FileEntry } from '@/platform/fileTree'
 import { tinyPng } from '@/platform/testPictures'
 import { appConfig } from '@/config/app'
 
-const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
-vi.mock('@/framework', () => ({ getApp: () => app }))
+const app = vi.hoisted(() => ({ globalData: {} as Record<string, any>, registered: true }))
+vi.mock('@/framework', () => ({
+  getApp: () => {
+    if (!app.registered) throw new Error('the application object is not registered yet')
+    return app
+  },
+}))
 vi.mock('@/locale', () => ({
   getLangValue: (k: string) => (k === 'remote.resource.language' ? 'zh-CN/' : k),
 }))
@@ -68,6 +73,16 @@ describe('getCRImage: packaged pictures', () => {
 })
 
 describe('getCRImage: server pictures', () => {
+  it('answers the URL itself before the application object exists', () => {
+    app.registered = false
+    try {
+      expect(getCRImage(PIC)).toBe(PIC)
+      expect(sim.download.calls).toEqual([])
+    } finally {
+      app.registered = true
+    }
+  })
+
   it('gives "URL?" and starts one download at first use, the plain URL after', async () => {
     const before = Date.now()
     expect(getCRImage(PIC)).toBe(PIC + '?')

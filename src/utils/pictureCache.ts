@@ -69,7 +69,13 @@ export function getCRImage(path: string | null | undefined, common = true): stri
   const packaged = `${appConfig.HTTP_HOST_RES}/static`
   if (path.startsWith(packaged)) return '/static/app' + path.slice(packaged.length)
 
-  const g = state()
+  let g: CacheState
+  try {
+    g = state()
+  } catch {
+    // No application object yet (a component shown on its own): the server URL as it is.
+    return path
+  }
   const remembered = g.cachedMap[path]
   if (typeof remembered === 'string') {
     if (remembered.startsWith('http://usr')) void checkSysFile(path, remembered)
