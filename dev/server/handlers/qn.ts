@@ -97,6 +97,7 @@ export const qnHandlers = [
         .chats.filter(
           (c) => byMember(m)(c) && c.deviceId === m.deviceId && c.timestamp > from && c.timestamp <= end,
         )
+        .sort((a, b) => a.timestamp - b.timestamp)
         .map(({ timestamp, messages: lines }) => ({ timestamp, messages: lines }))
       return { chat_history: [records] }
     }),
