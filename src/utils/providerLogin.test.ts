@@ -199,3 +199,15 @@ describe('sync_mp_get_authcode', () => {
     expect(takeLoginRes()).toBeNull()
   })
 })
+
+describe('in a browser, which has no native provider', () => {
+  it('every road takes its failure branch with its own message', async () => {
+    const { createBrowserOAuth } = await import('@/platform/browser/oauth')
+    sim.oauth = createBrowserOAuth() as typeof sim.oauth
+    await expect(wechatLogin()).resolves.toBeUndefined()
+    await expect(appleLogin()).resolves.toEqual({ code: -1, msg: 'login fail' })
+    await expect(googleLogin()).resolves.toEqual({ code: -1, msg: 'google登录服务不可用' })
+    await expect(sync_mp_get_authcode()).rejects.toThrow('login:fail')
+    expect(requests.all()).toEqual([])
+  })
+})
