@@ -95,3 +95,10 @@ export const logger = {
   log: (...values: unknown[]) => use().info(...values),
   flush: () => use().flush(),
 }
+
+// Every view reaches the logger as $logger (start-up installs it).
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $logger: typeof logger
+  }
+}

@@ -231,3 +231,10 @@ export async function checkImageIntegrity(path: string): Promise<boolean> {
     return false
   }
 }
+
+// Every view reaches the density-aware picture path as $getImgSrc (start-up installs it).
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $getImgSrc: typeof getImgSrc
+  }
+}
