@@ -1,5 +1,6 @@
-// Packaged pictures the data manager names. A relative path resolves to the shared folder of the
-// packaged pictures without touching the server-picture cache.
+import { getCRImage } from '@/utils/pictureCache'
+
+// Packaged pictures the data manager names, through the one picture resolver.
 export function packagedPicture(path: string): string {
-  return `/static/app/common/${path}`
+  return getCRImage(path)
 }
