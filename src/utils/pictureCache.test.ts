@@ -112,6 +112,11 @@ describe('getCRImage: server pictures', () => {
     expect(shown).toMatch(/^blob:/)
     expect(shown).toBe(sim.fs.peekLocalUrl(filePath))
     expect(sim.download.calls).toEqual([])
+    // Every use of the copy checks it again, one check at a time.
+    const checks = sim.image.calls.length
+    for (let i = 0; i < 5; i++) expect(getCRImage(PIC)).toBe(shown)
+    await idle()
+    expect(sim.image.calls.length).toBe(checks + 1)
   })
 
   it.each([

@@ -58,8 +58,9 @@ export function localFileFor(url: string, tag = languageTag()): string {
 }
 
 // A checked local path is shown through the address the file system made for it.
-const viewable = (value: string) =>
-  value.startsWith(platform.fs.userDataPath) ? platform.fs.peekLocalUrl(value) || value : value
+// Until that address exists again the server URL stands in, never a path a view cannot load.
+const viewable = (url: string, value: string) =>
+  value.startsWith(platform.fs.userDataPath) ? platform.fs.peekLocalUrl(value) || url : value
 
 /** What the view should load for a picture path or URL; never waits, never fails. */
 export function getCRImage(path: string | null | undefined, common = true): string {
@@ -79,7 +80,7 @@ export function getCRImage(path: string | null | undefined, common = true): stri
   const remembered = g.cachedMap[path]
   if (typeof remembered === 'string') {
     if (remembered.startsWith('http://usr')) void checkSysFile(path, remembered)
-    return viewable(remembered)
+    return viewable(path, remembered)
   }
 
   let entry = readEntry(path)
@@ -126,8 +127,20 @@ function readCacheMap(): Record<string, string> {
   return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : {}
 }
 
+const checking = new Map<string, Promise<void>>()
+
 /** Checks a local copy; an intact one becomes what the resolver answers, a broken one is forgotten. */
-export async function checkSysFile(url: string, path: string): Promise<void> {
+export function checkSysFile(url: string, path: string): Promise<void> {
+  // A view that renders often asks again while a check runs; one check per copy at a time.
+  const key = `${url}\n${path}`
+  const running = checking.get(key)
+  if (running) return running
+  const check = runCheck(url, path).finally(() => checking.delete(key))
+  checking.set(key, check)
+  return check
+}
+
+async function runCheck(url: string, path: string): Promise<void> {
   const g = state()
   const forget = () => {
     platform.storage.remove(url)
