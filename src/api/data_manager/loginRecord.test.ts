@@ -53,6 +53,21 @@ describe('the stored login record', () => {
     expect([...sim.secure.backing.values()]).toEqual(['tok'])
   })
 
+  it('reads as signed out on a later run whose secure store lost the token', () => {
+    storeLoginRecord({ ApiToken: 'tok', member_id: 3 })
+    installPlatform(createSimulatedPlatform({ os: 'android', storage: sim.storage.backing }))
+
+    expect(getUserInfo()).toBe('')
+    expect(userIsLogin()).toBe(false)
+    expect(sim.storage.backing.has('login_info')).toBe(false)
+  })
+
+  it('reads a record stored without a token the same on a later run', () => {
+    storeLoginRecord({ member_id: 3 })
+    installPlatform(createSimulatedPlatform({ os: 'android', storage: sim.storage.backing }))
+    expect(getUserInfo()).toEqual({ member_id: 3 })
+  })
+
   it('hands each caller its own copy', () => {
     storeLoginRecord({ ApiToken: 'tok', nickname: 'A' })
     const first = getUserInfo() as Record<string, unknown>

@@ -8,6 +8,9 @@ import type { LoginInfo } from './types'
 const LOGIN_KEY = 'login_info'
 const SECRET_FIELDS = ['ApiToken', 'diary_pwd'] as const
 const secretKey = (field: string) => `${LOGIN_KEY}.${field}`
+// Which secrets the stored record holds in the secure store, so that a secure store that lost them
+// (its key gone, its database cleared) reads as signed out rather than as a record without a token.
+const MOVED_KEY = `${LOGIN_KEY}.secure_fields`
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -18,40 +21,47 @@ function isRecord(value: unknown): value is LoginInfo {
 /** Writes a record: its non-empty secrets to the secure store, the rest to "login_info". */
 export function storeLoginRecord(record: LoginInfo): void {
   const plain: LoginInfo = { ...record }
+  const moved: string[] = []
   for (const field of SECRET_FIELDS) {
     if (isPresent(plain[field])) {
       platform.secure.set(secretKey(field), String(plain[field]))
       delete plain[field]
+      moved.push(field)
     } else {
       platform.secure.remove(secretKey(field))
     }
   }
+  platform.storage.set(MOVED_KEY, moved)
   platform.storage.set(LOGIN_KEY, plain)
 }
 
 function forgetSecrets(): void {
   for (const field of SECRET_FIELDS) platform.secure.remove(secretKey(field))
+  platform.storage.remove(MOVED_KEY)
 }
 
 /** The stored login record, or the empty text when nobody is signed in. */
 export function getUserInfo(): LoginInfo | '' {
   const stored = platform.storage.get<LoginInfo>(LOGIN_KEY)
   if (!isRecord(stored)) return ''
+  const inSecure = platform.storage.get<string[]>(MOVED_KEY)
+  const expected = Array.isArray(inSecure) ? inSecure : []
   const record: LoginInfo = { ...stored }
-  const plain: LoginInfo = { ...stored }
-  let moved = false
+  let inClear = false
   for (const field of SECRET_FIELDS) {
     if (isPresent(stored[field])) {
-      // Written before the secrets moved out: move this one now.
-      platform.secure.set(secretKey(field), String(stored[field]))
-      delete plain[field]
-      moved = true
+      inClear = true
     } else {
       const value = platform.secure.get(secretKey(field))
       if (value) record[field] = value
+      else if (expected.includes(field)) {
+        removeLoginRecord()
+        return ''
+      }
     }
   }
-  if (moved) platform.storage.set(LOGIN_KEY, plain)
+  // Written before the secrets moved out: move them now.
+  if (inClear) storeLoginRecord(record)
   return record
 }
 
