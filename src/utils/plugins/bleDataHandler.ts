@@ -142,6 +142,8 @@ export class BleDataHandler {
   }
 
   sendNameAndPassword(): void {
+    // Forgotten at the end of a road: nothing left to resend.
+    if (!this.wifiName) return
     try {
       void this.send(this.currentDevice, this.convertStringToDataWithCRC(this.wifiName, this.password))
     } catch (e) {

@@ -68,3 +68,66 @@ export function barePeripheral(
 export async function flush(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)
 }
+
+export const ID = '9C2840A1B2C3'
+
+/** Doll-side packets for handler tests. */
+export const dollPackets = {
+  auth(tail = '', identity = ID) {
+    return [0xc6, 0x04, ...stringToBytes(Array.from(identity).reverse().join('') + tail)]
+  },
+  list(names: string[], first = 0x01) {
+    const body = [0, 0]
+    for (const n of names) {
+      const b = stringToBytes(n)
+      body.push(b.length, ...b, 0x0d)
+    }
+    return [0xc6, 0x05, first, 0x00, ...body]
+  },
+  wifiName(ssid: string, lengthFix = 0) {
+    const b = stringToBytes(ssid)
+    return [0xc6, 0x03, 3 + b.length + lengthFix, ...b]
+  },
+}
+
+/** A fresh link with one bare doll found by discovery and connected (authentication under way). */
+export async function connectedLink(opts: { os?: DeviceOs; connect?: boolean; serverConfig?: object } = {}) {
+  const link = await freshLink(opts.os)
+  const doll = barePeripheral('D1', ID)
+  link.bt.register(doll)
+  await link.blePlugin.init()
+  link.bleDeviceManager.devicesList = [
+    {
+      deviceId: 'D1',
+      name: 'Doll',
+      RSSI: -50,
+      advertisData: ID,
+      versionNum: '',
+      lastSeen: Date.now(),
+      buildModel: 'default',
+      customModel: 'default',
+      deviceName: 'default',
+    },
+  ]
+  const seen: [string, unknown][] = []
+  const record =
+    (name: string) =>
+    (v: unknown): void => {
+      seen.push([name, v])
+    }
+  for (const n of [
+    'device-connected',
+    'auth',
+    'reconnect',
+    'wifi-list',
+    'connect-wifi-name',
+    'connection-status-update',
+    'send-data-timeout',
+  ])
+    link.blePlugin.on(n, record(n))
+  if (opts.connect !== false) await link.blePlugin.connect('D1', false, '', false, opts.serverConfig as never)
+  const sent = (cmd: number) => doll.got.filter((p) => p[1] === cmd)
+  const words = () => seen.filter(([n]) => n === 'connection-status-update').map(([, v]) => v)
+  const events = (name: string) => seen.filter(([n]) => n === name).map(([, v]) => v)
+  return { ...link, doll, seen, sent, words, events }
+}
