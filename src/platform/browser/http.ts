@@ -54,11 +54,17 @@ function exchange<T>(
   const ctl = new AbortController()
   let why: 'abort' | 'timeout' | null = null
   let settled = false
-  const timer = setTimeout(() => {
-    why = 'timeout'
+  let stop!: (err: PlatformError) => void
+  // Settles at once on an abort or time-out, even when the body stream ignores the signal.
+  const stopped = new Promise<never>((_, reject) => (stop = reject))
+  const end = (reason: 'abort' | 'timeout') => {
+    if (settled || why) return
+    why = reason
     ctl.abort()
-  }, timeout ?? DEFAULT_TIMEOUT)
-  const promise = run(ctl.signal).then(
+    stop(failure(null, reason))
+  }
+  const timer = setTimeout(() => end('timeout'), timeout ?? DEFAULT_TIMEOUT)
+  const promise = Promise.race([run(ctl.signal), stopped]).then(
     (v) => {
       settled = true
       clearTimeout(timer)
@@ -67,17 +73,10 @@ function exchange<T>(
     (err) => {
       settled = true
       clearTimeout(timer)
-      throw failure(err, why)
+      throw err instanceof PlatformError ? err : failure(err, why)
     },
   )
-  return {
-    promise,
-    abort() {
-      if (settled || why) return
-      why = 'abort'
-      ctl.abort()
-    },
-  }
+  return { promise, abort: () => end('abort') }
 }
 
 export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): HttpService {
@@ -120,9 +119,11 @@ export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis
         req.onResponse?.(res.status, header)
         if (res.body) {
           const reader = res.body.getReader()
+          signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
           for (;;) {
             const { done, value } = await reader.read()
-            if (done) break
+            // Nothing reaches the caller once the exchange has been ended.
+            if (done || signal.aborted) break
             if (value && value.length) req.onChunk(value)
           }
         }
