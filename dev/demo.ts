@@ -3,11 +3,13 @@ import { createSimulatedPlatform } from '@/platform/simulated'
 import { createBrowserStorage } from '@/platform/browser/storage'
 import { createBrowserSecureStore } from '@/platform/browser/secure'
 import { createBrowserSystem } from '@/platform/browser/system'
+import { createBrowserFiles } from '@/platform/browser/fs'
+import { createBrowserSound } from '@/platform/browser/sound'
 import { startFakeBackend } from './server/browser'
 import { installSimulatedDolls } from './doll'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
-// own storage and window, so a reload keeps what the demo user did. The phone kind is "android"
+// own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
 // unless storage "demo_os" or VITE_DEVICE_OS says "ios".
 function demoOs(): DeviceOs {
   try {
@@ -30,5 +32,13 @@ export async function createDemoPlatform(): Promise<Platform> {
     getSystemInfo: () => ({ ...browserSystem.getSystemInfo(), platform: os, osName: os }),
     exitApp: () => location.replace('about:blank'),
   }
-  return { ...sim, os, storage: createBrowserStorage(), secure: createBrowserSecureStore(), system }
+  return {
+    ...sim,
+    os,
+    storage: createBrowserStorage(),
+    secure: createBrowserSecureStore(),
+    ...createBrowserFiles(),
+    sound: createBrowserSound(),
+    system,
+  }
 }

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import { getStore } from '@/store'
 import { createApplication } from '@/app/app'
 import { getImgSrc } from '@/utils/pictureCache'
-import { logger } from '@/utils/logger'
+import { installLogger, logger } from '@/utils/logger'
 import { installViewErrorHandler } from '@/utils/crash'
 import { i18n, loadStartupTables } from '@/locale'
 import App from './App.vue'
@@ -21,6 +21,8 @@ async function choosePlatform(): Promise<Platform> {
 async function start() {
   const platform = installPlatform(await choosePlatform())
   await platform.secure.ready()
+  // The logger flushes every five seconds for the life of the app.
+  installLogger()
   // The lookup starts in "zh-CN"; only the tables start-up needs are fetched before the first page.
   await loadStartupTables()
   createApplication()
