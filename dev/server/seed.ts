@@ -1,5 +1,6 @@
 // Seed data of the fake back-end: three members (two with dolls), three doll characters with
-// their models, outfits and rooms, dolls waiting to be paired, planet posts with comments,
+// their models, outfits and rooms, dolls waiting to be paired (two of them the simulated
+// Bluetooth dolls), planet posts with comments,
 // diaries, tree-hole lines, AI notes, chat history and riddle puzzles.
 import { settings } from '@/config/settings'
 import type { Device, Member, World } from './world'

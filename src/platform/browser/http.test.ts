@@ -42,14 +42,30 @@ describe('request', () => {
     const seen: string[] = []
     backend.use(
       http.all(`${base}/echo`, async ({ request }) => {
-        seen.push(`${request.method} ${await request.text()}`)
+        seen.push(`${request.method} ${request.headers.get('content-type')} ${await request.text()}`)
         return HttpResponse.json({})
       }),
     )
     await client.request({ url: `${base}/echo`, method: 'POST', data: { a: 'b' } })
-    await client.request({ url: `${base}/echo`, method: 'PUT', data: 'raw' })
+    await client.request({
+      url: `${base}/echo`,
+      method: 'POST',
+      data: { a: 'b' },
+      header: { Accept: 'text/event-stream' },
+    })
+    await client.request({
+      url: `${base}/echo`,
+      method: 'PUT',
+      data: 'raw',
+      header: { 'Content-Type': 'text/plain' },
+    })
     await client.request({ url: `${base}/echo`, data: { ignored: true } })
-    expect(seen).toEqual(['POST {"a":"b"}', 'PUT raw', 'GET '])
+    expect(seen).toEqual([
+      'POST application/json {"a":"b"}',
+      'POST application/json {"a":"b"}',
+      'PUT text/plain raw',
+      'GET null ',
+    ])
   })
 
   it('rejects a transport failure with a PlatformError', async () => {

@@ -80,13 +80,20 @@ function exchange<T>(
 }
 
 export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): HttpService {
-  const send = (req: HttpRequest, signal: AbortSignal) =>
-    fetchImpl()(req.url, {
+  const send = (req: HttpRequest, signal: AbortSignal) => {
+    const body = bodyOf(req)
+    const header = { ...req.header }
+    // Like the phone's client: a record goes out as JSON unless the caller names another type.
+    const typed = Object.keys(header).some((k) => k.toLowerCase() === 'content-type')
+    if (!typed && typeof body === 'string' && typeof req.data === 'object')
+      header['Content-Type'] = 'application/json'
+    return fetchImpl()(req.url, {
       method: (req.method ?? 'GET').toUpperCase(),
-      headers: req.header,
-      body: bodyOf(req),
+      headers: header,
+      body,
       signal,
     })
+  }
 
   return {
     request(req) {
