@@ -102,7 +102,7 @@ function domError(e: unknown, op: string): PlatformError {
 }
 
 export function createBrowserBluetooth(
-  bt: WbBluetooth | undefined = (navigator as Navigator & { bluetooth?: WbBluetooth }).bluetooth,
+  bt: WbBluetooth | null | undefined = (navigator as Navigator & { bluetooth?: WbBluetooth }).bluetooth,
 ): BluetoothCentral {
   let open = false
   let available = false
