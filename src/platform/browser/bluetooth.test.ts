@@ -81,7 +81,7 @@ describe('Web Bluetooth central', () => {
     c.setDeviceFoundHandler(found)
     await c.openAdapter()
     await c.startDiscovery({ allowDuplicatesKey: true })
-    const opts = bt.requestDevice.mock.calls[0][0] as unknown as {
+    const opts = (bt.requestDevice.mock.calls as unknown as object[][])[0][0] as {
       filters: object[]
       optionalManufacturerData: number[]
     }

@@ -1,5 +1,6 @@
 import { zlibSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PlatformError } from '@/platform'
 import { statusBytes } from './bleProtocol'
 import { connectedLink, dollPackets as P, flush } from './testKit'
 
@@ -60,7 +61,7 @@ describe('Wi-Fi lists', () => {
 
   it('a failed list request disconnects the doll', async () => {
     const l = await paired()
-    l.bt.inject('write', new Error('write failed'), 1)
+    l.bt.inject('write', new PlatformError(10007, 'write failed'), 1)
     await flush(3000)
     await flush(10)
     expect(l.bt.isConnected('D1')).toBe(false)

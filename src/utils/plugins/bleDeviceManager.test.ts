@@ -12,7 +12,10 @@ const RECORD = {
 }
 
 let manager: Awaited<ReturnType<typeof freshLink>>['bleDeviceManager']
-let owner: { emit: ReturnType<typeof vi.fn>; getScanStatus: ReturnType<typeof vi.fn> }
+let owner: {
+  emit: ReturnType<typeof vi.fn<(name: string, ...v: unknown[]) => void>>
+  getScanStatus: ReturnType<typeof vi.fn<() => Promise<boolean>>>
+}
 
 const report = (deviceId: string, text: string | null, RSSI = -60, name = 'Doll') => ({
   devices: [
@@ -25,7 +28,7 @@ const foundEvents = () => owner.emit.mock.calls.filter(([n]) => n === 'device-fo
 async function fresh(os: 'android' | 'ios' = 'android') {
   const link = await freshLink(os)
   manager = link.bleDeviceManager
-  owner = { emit: vi.fn(), getScanStatus: vi.fn(async () => true) }
+  owner = { emit: vi.fn<(name: string, ...v: unknown[]) => void>(), getScanStatus: vi.fn(async () => true) }
   manager.setBlePlugin(owner)
 }
 
