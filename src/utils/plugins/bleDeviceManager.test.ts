@@ -5,6 +5,8 @@ import { flush, freshLink } from './testKit'
 const server = vi.hoisted(() => ({ lookup: (_id: string): Promise<unknown> => Promise.resolve(null) }))
 vi.mock('@/api/data_manager', () => ({ getDollInfo: (id: string) => server.lookup(id) }))
 vi.mock('@/framework/ui', () => ({ showToast: vi.fn() }))
+const pictures = vi.hoisted(() => ({ getCRImage: (_p: string) => '' }))
+vi.mock('@/utils/pictureCache', () => ({ getCRImage: (p: string) => pictures.getCRImage(p) }))
 
 const RECORD = {
   deviceInfo: { buildModel: 'RK210', customModel: 'qn417', deviceName: 'Momo', dollId: 7 },
@@ -81,8 +83,11 @@ describe('advertisement reading', () => {
 })
 
 describe('enrichment', () => {
-  it('fills the fields from the server record', async () => {
+  it('fills the fields from the server record and caches its picture', async () => {
+    pictures.getCRImage = vi.fn(() => '')
+    server.lookup = vi.fn(async () => ({ ...RECORD, vlm_system: { image_url: 'http://x/momo.png' } }))
     await manager.updateDevice(report('d', '9C2840A1B2C3_2'))
+    expect(pictures.getCRImage).toHaveBeenCalledWith('http://x/momo.png')
     expect(manager.getDevice('d')).toMatchObject({
       buildModel: 'RK210',
       customModel: 'qn417',

@@ -3,6 +3,7 @@
 import { platform, type BluetoothAdvertisedDevice } from '@/platform'
 import * as dataManager from '@/api/data_manager'
 import { logger } from '@/utils/logger'
+import { getCRImage } from '@/utils/pictureCache'
 import { buf2string } from '@/utils/textBytes'
 import { DOLL_PREFIX } from './bleProtocol'
 
@@ -51,15 +52,6 @@ const TAG = '[蓝牙配网]'
 const getDollInfo = (id: string): Promise<unknown> =>
   (dataManager as unknown as { getDollInfo?: (id: string) => Promise<unknown> }).getDollInfo?.(id) ??
   Promise.resolve(null)
-
-// The picture resolver, which caches a remote picture as a side effect.
-const resolvers = import.meta.glob<{ getCRImage?: (path: string) => string }>('/src/utils/util.ts')
-function getCRImage(url: string): void {
-  for (const load of Object.values(resolvers))
-    void load()
-      .then((m) => m.getCRImage?.(url))
-      .catch(() => undefined)
-}
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
