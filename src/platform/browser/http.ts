@@ -79,6 +79,43 @@ function exchange<T>(
   return { promise, abort: () => end('abort') }
 }
 
+/** Quotes a form name or file name for a part header. */
+const quoted = (s: string) => `"${s.replace(/["\r\n]/g, (c) => encodeURIComponent(c))}"`
+
+async function bytesOf(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer())
+  return new Uint8Array(await new Response(blob).arrayBuffer())
+}
+
+/**
+ * The multipart body, written out by hand: a Blob or FormData of another realm (a test DOM) does
+ * not always survive fetch's own encoding.
+ */
+async function multipart(boundary: string, req: HttpUpload): Promise<Uint8Array<ArrayBuffer>> {
+  const enc = new TextEncoder()
+  const parts: Uint8Array[] = []
+  for (const [k, v] of Object.entries(req.formData ?? {})) {
+    parts.push(
+      enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name=${quoted(k)}\r\n\r\n${v}\r\n`),
+    )
+  }
+  const type = req.file.type || 'application/octet-stream'
+  parts.push(
+    enc.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(req.name ?? 'file')}; filename=${quoted(req.fileName ?? 'file')}\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    await bytesOf(req.file),
+    enc.encode(`\r\n--${boundary}--\r\n`),
+  )
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
 export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): HttpService {
   const send = (req: HttpRequest, signal: AbortSignal) => {
     const body = bodyOf(req)
@@ -141,14 +178,14 @@ export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis
 
     uploadFile(req: HttpUpload) {
       return exchange(req.timeout, async (signal): Promise<HttpResponse> => {
-        const form = new FormData()
-        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
-        form.append(req.name ?? 'file', req.file, req.fileName ?? 'file')
-        // The browser writes the multipart boundary itself; a caller's content type would lose it.
+        const boundary = `----partner${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`
+        const body = await multipart(boundary, req)
+        // A caller's "multipart/form-data" lacks the boundary: ours replaces it.
         const header = Object.fromEntries(
           Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
         )
-        const res = await fetchImpl()(req.url, { method: 'POST', headers: header, body: form, signal })
+        header['Content-Type'] = `multipart/form-data; boundary=${boundary}`
+        const res = await fetchImpl()(req.url, { method: 'POST', headers: header, body, signal })
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
       }).promise
     },
