@@ -112,6 +112,7 @@ export function createBrowserBluetooth(
   const devices = new Map<string, WbDevice>()
   const chars = new Map<string, WbCharacteristic>()
   const listening = new WeakSet<WbCharacteristic>()
+  const watched = new WeakSet<WbDevice>()
   const adapterListeners = new Set<(s: BluetoothAdapterState) => void>()
   const connListeners = new Set<(s: BluetoothConnectionState) => void>()
   let foundHandler: ((r: BluetoothDeviceFoundReport) => void) | null = null
@@ -142,7 +143,10 @@ export function createBrowserBluetooth(
     if (!available) discovering = false
     emitAdapter()
   })
-  bt?.addEventListener('advertisementreceived', onAdvertisement)
+  // Device events bubble up to navigator.bluetooth: take each advertisement at one level only.
+  bt?.addEventListener('advertisementreceived', (ev) => {
+    if (scan) onAdvertisement(ev)
+  })
 
   function requireOpen(op: string) {
     if (!open) throw err(10000, `${op}:fail not init`)
@@ -212,7 +216,11 @@ export function createBrowserBluetooth(
           devices.set(d.id, d)
           if (d.watchAdvertisements) {
             watch = new AbortController()
-            d.addEventListener('advertisementreceived', onAdvertisement)
+            if (!watched.has(d))
+              d.addEventListener('advertisementreceived', (ev) => {
+                if (!scan) onAdvertisement(ev)
+              })
+            watched.add(d)
             await d.watchAdvertisements({ signal: watch.signal })
           } else {
             // No advertisements to read: report the chosen device once, without its data.
