@@ -218,4 +218,45 @@ describe('pairing with the simulated doll', () => {
     expect(s.dolls[0].record.vibrations).toBe(1)
     expect(s.dolls[0].record.received.some((p) => p[1] === 0x04)).toBe(false)
   })
+
+  it('corrupt status frames never turn into words', async () => {
+    const s = await setup([{ ...PLAIN, faults: { corruptFrames: true } }])
+    await findDolls(s)
+    await s.blePlugin.connect('BT-2')
+    await flush(500)
+    s.blePlugin.startTimeout('Home-WiFi', 'hunter22')
+    await flush(2000)
+    expect(s.dolls[0].record.credentials).not.toBeNull()
+    expect(s.words()).toEqual([])
+  })
+
+  it('a list cut short loses only the entry that was cut', async () => {
+    const s = await setup([{ ...PLAIN, faults: { truncateLists: 3 } }])
+    await findDolls(s)
+    await s.blePlugin.connect('BT-2')
+    await flush(500)
+    expect(s.last('wifi-list')).toEqual(['Home-WiFi'])
+  })
+
+  it('a silent doll fails the authentication after 6000 ms', async () => {
+    const s = await setup([{ ...PLAIN, faults: { silent: true } }])
+    await findDolls(s)
+    await s.blePlugin.connect('BT-2')
+    await flush(6000)
+    expect(s.last('auth')).toEqual({ success: false, deviceId: 'BT-2' })
+  })
+
+  it('slow notifications still pair, with the resends filling the wait', async () => {
+    const s = await setup([{ ...V2, latency: 2500 }])
+    await findDolls(s)
+    await s.blePlugin.connect('BT-1', false, '', false, CONFIG)
+    await flush(8000)
+    expect(s.last('auth')).toMatchObject({ success: true })
+    expect(s.dolls[0].record.config).not.toBeNull()
+    await flush(4000)
+    s.blePlugin.startTimeout('Home-WiFi', 'hunter22')
+    await flush(20000)
+    expect(s.words().at(-1)).toBe('accessingCloudSuccess')
+    expect(s.last('connect-wifi-name')).toBe('Home-WiFi')
+  })
 })
