@@ -103,7 +103,8 @@ describe('judging a main-API reply', () => {
     },
   )
 
-  it('status 410010 shows its msg in a one-button notice, then rejects with the body', async () => {
+  it('status 410010 shows its msg in a one-button notice and rejects with the body before it is closed', async () => {
+    showModal.mockReturnValue(new Promise(() => undefined))
     backend.reply(LOGIN, { code: 0, status: 410010, msg: 'Under maintenance' })
     await expect(request.post(LOGIN, body, { noAuth: true })).rejects.toEqual({
       code: 0,

@@ -72,17 +72,21 @@ function isSignedIn(): boolean {
 
 const SIGN_IN_AGAIN = [410000, 410001, 410002]
 
+/** Shows the one-button notice; the caller is not held until it is closed. */
 async function showNotice(msg: unknown): Promise<void> {
+  const fail = (err: unknown) => logger.warn('notice failed', err instanceof Error ? err.message : err)
   try {
     const { showModal } = await import('@/framework')
-    await showModal({
-      title: '提示',
-      content: String(msg ?? ''),
-      showCancel: false,
-      confirmText: getLangValue('feedback.modal.uploadError.cancelText'),
-    })
+    Promise.resolve(
+      showModal({
+        title: '提示',
+        content: String(msg ?? ''),
+        showCancel: false,
+        confirmText: getLangValue('feedback.modal.uploadError.cancelText'),
+      }),
+    ).catch(fail)
   } catch (err) {
-    logger.warn('notice failed', err instanceof Error ? err.message : err)
+    fail(err)
   }
 }
 
@@ -105,7 +109,7 @@ export async function judgeReply(
   }
   if (isRecord(body) && Number(body.status) === 410010) {
     await showNotice(body.msg)
-    // The notice is shown; the caller still hears that the call did not succeed.
+    // The caller still hears that the call did not succeed, without waiting for the tap.
     throw body
   }
   const msg = isRecord(body) ? body.msg : undefined
