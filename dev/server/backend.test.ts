@@ -171,3 +171,22 @@ describe('outside services', () => {
     })
   })
 })
+
+describe('tokens', () => {
+  it('a token from a sign-in still names its member after the world is rebuilt, until signed out', async () => {
+    const login = await post('member.Login/login', {
+      account: 'leo@example.com',
+      password: 'leo12345',
+      acc_type: 'email',
+    })
+    const token = (login.data as any).data.ApiToken
+    backend.reset()
+    const dolls = await post('member.Member/dollsinfoex', { ApiToken: token })
+    expect((dolls.data as any).data.map((d: any) => d.device_id)).toEqual([SEED_DEVICES.leoKiki])
+    await post('member.Logout/logout', { ApiToken: token })
+    expect((await post('member.Member/dollsinfoex', { ApiToken: token })).data).toMatchObject({ code: 401 })
+    expect((await post('member.Member/dollsinfoex', { ApiToken: 'tok-abc' })).data).toMatchObject({
+      code: 401,
+    })
+  })
+})

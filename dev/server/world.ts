@@ -242,6 +242,7 @@ export function world(): World {
 /** Rebuilds the world from the seed; modules that add data register a hook. */
 export function resetWorld(): World {
   current = createSeed()
+  revoked.clear()
   for (const hook of seedHooks) hook(current)
   return current
 }
@@ -256,10 +257,15 @@ export function newId(): number {
   return current.nextId++
 }
 
+// Issued tokens name their member, so a login stored by the demo outlives a reload of the page
+// (which rebuilds the world); a token made invalid stays so until the next reset.
+const ISSUED = /^tok-(\d+)-/
+const revoked = new Set<string>()
+
 export function memberByToken(token: unknown): Member | null {
-  if (typeof token !== 'string' || !token) return null
-  const id = current.tokens.get(token)
-  return id === undefined ? null : (current.members.find((m) => m.member_id === id) ?? null)
+  if (typeof token !== 'string' || !token || revoked.has(token)) return null
+  const id = current.tokens.get(token) ?? Number(ISSUED.exec(token)?.[1] ?? NaN)
+  return current.members.find((m) => m.member_id === id) ?? null
 }
 
 export function memberById(id: unknown): Member | null {
@@ -268,14 +274,15 @@ export function memberById(id: unknown): Member | null {
 
 /** A fresh ApiToken for a member. */
 export function issueToken(member: Member): string {
-  const token = `tok-${member.member_id}-${newId()}`
+  const token = `tok-${member.member_id}-${newId()}-${Math.random().toString(36).slice(2, 8)}`
   current.tokens.set(token, member.member_id)
   return token
 }
 
-/** Makes a token answer 401 from now on. */
+/** Makes a token answer 401 from now on (sign-out, account closing, tests). */
 export function expireToken(token: string): void {
   current.tokens.delete(token)
+  revoked.add(token)
 }
 
 export function modelOf(prodType: unknown): DollModel | null {

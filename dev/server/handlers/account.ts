@@ -1,6 +1,15 @@
 // Accounts: sign-in, registration, sign-out, contact binding, passwords, profile and settings.
 import { mainRoute, memberRoute, ok, refuse } from '../harness'
-import { issueToken, loginInfoOf, memberById, memberByToken, newId, world, type Member } from '../world'
+import {
+  expireToken,
+  issueToken,
+  loginInfoOf,
+  memberById,
+  memberByToken,
+  newId,
+  world,
+  type Member,
+} from '../world'
 
 const findBy = (field: 'email' | 'phone', value: unknown) =>
   world().members.find((m) => value !== '' && value != null && m[field] === String(value)) ?? null
@@ -124,7 +133,7 @@ export const accountHandlers = [
   ]),
 
   mainRoute('member.Logout/logout', ({ body }) => {
-    if (typeof body.ApiToken === 'string') world().tokens.delete(body.ApiToken)
+    if (typeof body.ApiToken === 'string') expireToken(body.ApiToken)
     return ok(null, 'Signed out')
   }),
   memberRoute('member.Member/account_close', (_ctx, m) => {
