@@ -319,3 +319,46 @@ export function loginInfoOf(member: Member, token: string) {
     special_bgurl: '',
   }
 }
+
+// --- snapshots (the demo keeps its world across page reloads) --------------------------------
+
+const toBase64 = (b: Uint8Array) => btoa(Array.from(b, (c) => String.fromCharCode(c)).join(''))
+const fromBase64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0))
+
+/** The live world as JSON text. */
+export function snapshotWorld(): string {
+  const w = current
+  return JSON.stringify({
+    ...w,
+    tokens: [...w.tokens],
+    gameTokens: [...w.gameTokens],
+    uploads: [...w.uploads].map(([name, f]) => [name, { type: f.type, bytes: toBase64(f.bytes) }]),
+    revoked: [...revoked],
+  })
+}
+
+/** Puts back a world saved by `snapshotWorld`; false (and the world unchanged) when it cannot. */
+export function restoreWorld(text: string): boolean {
+  try {
+    const raw = JSON.parse(text)
+    const seed = createSeed()
+    current = {
+      ...seed,
+      ...raw,
+      tokens: new Map(raw.tokens),
+      gameTokens: new Set(raw.gameTokens),
+      uploads: new Map(
+        (raw.uploads as [string, { type: string; bytes: string }][]).map(([n, f]) => [
+          n,
+          { type: f.type, bytes: fromBase64(f.bytes) },
+        ]),
+      ),
+    }
+    delete (current as any).revoked
+    revoked.clear()
+    for (const t of raw.revoked ?? []) revoked.add(t)
+    return true
+  } catch {
+    return false
+  }
+}
