@@ -1,6 +1,5 @@
 // The one table of server endpoints: each function binds a path to a client with fixed options.
 // Bodies are passed as the caller built them; replies go back unjudged beyond the client's rules.
-import { platform } from '@/platform'
 import { request, requestGame, requestQN, requestSSE, type StreamCallbacks } from '@/utils/request'
 
 type Body = Record<string, any>
@@ -9,11 +8,7 @@ type Messages = Body[]
 const main = (path: string) => (data: Body) => request.post(path, data, { noAuth: true })
 const qn = (path: string) => (messages: Messages) => requestQN.post(path, messages, { noAuth: true })
 
-/** Whether a login record is stored (a record without `ApiToken` counts). */
-export function userIsLogin(): boolean {
-  const info = platform.storage.get('login_info')
-  return info !== '' && info != null
-}
+export { userIsLogin } from './data_manager/loginRecord'
 
 // member.Login, member.Register, member.Logout
 export const userLogin = main('member.Login/login')

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { stringToBytes } from '@/utils/textBytes'
+import { buf2string, stringToBytes } from '@/utils/textBytes'
 
 // The application object's app-wide record; every page reaches it through getApp().globalData.
 export function createGlobalData() {
@@ -14,6 +14,7 @@ export function createGlobalData() {
     globalStatus: {} as Record<string, boolean>,
     enableSound: false,
     stringToBytes,
+    buf2string,
   })
 }
 

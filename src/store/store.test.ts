@@ -43,7 +43,7 @@ describe('login store', () => {
 describe('globalData', () => {
   it('starts with every field at its default', () => {
     const g = createGlobalData()
-    expect({ ...g, stringToBytes: undefined }).toEqual({
+    expect({ ...g, stringToBytes: undefined, buf2string: undefined }).toEqual({
       openid: '',
       cachedMap: {},
       preloadingMap: {},
@@ -54,6 +54,7 @@ describe('globalData', () => {
       globalStatus: {},
       enableSound: false,
       stringToBytes: undefined,
+      buf2string: undefined,
     })
   })
 

@@ -7,6 +7,7 @@ import { getStore } from '@/store'
 import { useAppStore } from '@/store/app'
 import { logger } from '@/utils/logger'
 import { createEventStreamReader, type GameStreamEvent } from './eventStream'
+import { removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
 
 export type { GameStreamEvent } from './eventStream'
 
@@ -59,13 +60,8 @@ export function setLoginPanelPresenter(show: (() => void) | null): void {
 
 /** Forgets the login and shows the login panel, once that panel has registered itself. */
 export function leadToSignIn(): void {
-  platform.storage.remove('login_info')
+  removeLoginRecord()
   loginPanelPresenter?.()
-}
-
-function isSignedIn(): boolean {
-  const info = platform.storage.get('login_info')
-  return info !== '' && info != null
 }
 
 // --- judging a reply --------------------------------------------------------------------------
@@ -144,7 +140,7 @@ async function send(
 
 /** The login check of a call that needs a member while the store holds no bearer token. */
 function loginCheck(opts: RequestOptions, token: string): TransportFailure | { msg: string } | null {
-  if (opts.noAuth || token || isSignedIn()) return null
+  if (opts.noAuth || token || userIsLogin()) return null
   leadToSignIn()
   return { msg: getLangValue('myDevice.loginPrompt') }
 }
