@@ -1,0 +1,39 @@
+// Placeholder filling. Only "{0}", "{1}"... (from a list) and "{name}" (from a record) are
+// placeholders; every other character, "|", "@", "<", ">" and stray braces included, stays as is.
+
+import type { MessageCompiler, MessageContext, MessageFunction } from 'vue-i18n'
+
+export type MessageValue = string | string[]
+export type MessageTable = Record<string, MessageValue>
+export type FillValues = readonly unknown[] | Readonly<Record<string, unknown>>
+
+const placeholder = /\{(\d+|[A-Za-z_$][\w$]*)\}/g
+
+function fillWith(text: string, pick: (name: string, positional: boolean) => unknown): string {
+  if (!text.includes('{')) return text
+  return text.replace(placeholder, (whole, name: string) => {
+    const value = pick(name, /^\d/.test(name))
+    return value === undefined || value === null ? whole : String(value)
+  })
+}
+
+/** Fills positional placeholders from a list or named ones from a record; others stay unfilled. */
+export function fill(text: string, values?: FillValues): string {
+  if (values === undefined || values === null) return text
+  if (Array.isArray(values)) {
+    const list = values as readonly unknown[]
+    return fillWith(text, (name, positional) => (positional ? list[Number(name)] : undefined))
+  }
+  const record = values as Readonly<Record<string, unknown>>
+  return fillWith(text, (name, positional) =>
+    !positional && Object.hasOwn(record, name) ? record[name] : undefined,
+  )
+}
+
+/** vue-i18n's compiler slot: the same filling, reading the values vue-i18n was given. */
+export const messageCompiler: MessageCompiler = (source) => {
+  const text = typeof source === 'string' ? source : ''
+  const run = (ctx: MessageContext) =>
+    fillWith(text, (name, positional) => (positional ? ctx.list(Number(name)) : ctx.named(name)))
+  return run as MessageFunction
+}
