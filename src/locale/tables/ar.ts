@@ -59,7 +59,7 @@ const table: MessageTable = {
   'login.loadingText': 'جارٍ تسجيل الدخول...',
   'login.failedMessage': 'فشل تسجيل الدخول',
   'login.button.loginForMP': 'تسجيل الدخول بنقرة واحدة',
-  'login.agreement.text2': 'لقد قرأت ووافقت على ما يخص Velmora من',
+  'login.agreement.text2': 'لقد قرأت ووافقت على وثائق Velmora:',
   'login.agreement.userProtocol': 'اتفاقية المستخدم',
   'login.halfScreen.tip': 'لتقديم خدمة أفضل، نحتاج إلى',
   'login.halfScreen.reject': 'رفض',

@@ -61,7 +61,7 @@ const table: MessageTable = {
   'login.loadingText': 'Iniciando sesión...',
   'login.failedMessage': 'Error al iniciar sesión',
   'login.button.loginForMP': 'Inicio de sesión rápido',
-  'login.agreement.text2': 'He leído y acepto de Velmora',
+  'login.agreement.text2': 'He leído y acepto los documentos de Velmora:',
   'login.agreement.userProtocol': 'el Acuerdo de usuario',
   'login.halfScreen.tip': 'Para ofrecerte un mejor servicio necesitamos',
   'login.halfScreen.reject': 'Rechazar',

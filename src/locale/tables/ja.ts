@@ -60,7 +60,7 @@ const table: MessageTable = {
   'login.loadingText': 'ログイン中...',
   'login.failedMessage': 'ログインに失敗しました',
   'login.button.loginForMP': 'ワンタップでログイン',
-  'login.agreement.text2': 'Velmoraの以下に同意します：',
+  'login.agreement.text2': 'Velmoraの次の規約を読み、同意します：',
   'login.agreement.userProtocol': '利用規約',
   'login.halfScreen.tip': 'より良いサービスのために必要です：',
   'login.halfScreen.reject': '拒否',

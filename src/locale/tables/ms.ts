@@ -61,7 +61,7 @@ const table: MessageTable = {
   'login.loadingText': 'Sedang log masuk...',
   'login.failedMessage': 'Log masuk gagal',
   'login.button.loginForMP': 'Log Masuk Sekali Ketik',
-  'login.agreement.text2': 'Saya telah membaca dan bersetuju dengan Velmora',
+  'login.agreement.text2': 'Saya telah membaca dan bersetuju dengan dokumen Velmora:',
   'login.agreement.userProtocol': 'Perjanjian Pengguna',
   'login.halfScreen.tip': 'Untuk perkhidmatan yang lebih baik, kami memerlukan',
   'login.halfScreen.reject': 'Tolak',

@@ -62,7 +62,7 @@ const table: MessageTable = {
   'login.loadingText': 'A iniciar sessão...',
   'login.failedMessage': 'Falha ao iniciar sessão',
   'login.button.loginForMP': 'Início de sessão rápido',
-  'login.agreement.text2': 'Li e aceito, do Velmora,',
+  'login.agreement.text2': 'Li e aceito os documentos do Velmora:',
   'login.agreement.userProtocol': 'o Acordo do Utilizador',
   'login.halfScreen.tip': 'Para te prestarmos um melhor serviço, precisamos de',
   'login.halfScreen.reject': 'Recusar',

@@ -59,7 +59,7 @@ const table: MessageTable = {
   'login.loadingText': 'กำลังเข้าสู่ระบบ...',
   'login.failedMessage': 'เข้าสู่ระบบไม่สำเร็จ',
   'login.button.loginForMP': 'เข้าสู่ระบบด้วยการแตะครั้งเดียว',
-  'login.agreement.text2': 'ฉันได้อ่านและยอมรับของ Velmora',
+  'login.agreement.text2': 'ฉันได้อ่านและยอมรับเอกสารของ Velmora:',
   'login.agreement.userProtocol': 'ข้อตกลงผู้ใช้',
   'login.halfScreen.tip': 'เพื่อการบริการที่ดีขึ้น จำเป็นต้อง',
   'login.halfScreen.reject': 'ปฏิเสธ',
