@@ -44,5 +44,8 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
     if (m.type() === 'error') errors.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`)
+  })
   return { page, context, errors }
 }

@@ -12,27 +12,31 @@ after(async () => {
 
 const tabText = (page) => page.locator('.fw-tab .fw-tab__text').allTextContents()
 
-test('the app starts on the home tab under four tabs, and the tabs switch', async () => {
-  const { page, errors } = await phonePage(browser)
-  await page.goto(BASE)
-  await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor()
-  await page.locator('#launch').waitFor({ state: 'detached' })
-  assert.equal(await page.locator('.fw-tab').count(), 4)
-  assert.equal(await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'), '0')
-  await page.waitForFunction(() => document.querySelectorAll('.fw-tab__text')[3]?.textContent?.trim())
-  assert.ok((await tabText(page)).every((t) => t.trim().length > 0))
-  await page.screenshot({ path: `${SHOTS}/tab-1-home.png` })
+for (const language of ['en-US', 'zh-CN'])
+  test(`the app starts on the home tab under four tabs, and the tabs switch (${language})`, async () => {
+    const { page, errors } = await phonePage(browser, { language })
+    await page.goto(BASE)
+    await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor()
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    assert.equal(await page.locator('.fw-tab').count(), 4)
+    assert.equal(await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'), '0')
+    await page.waitForFunction(() => document.querySelectorAll('.fw-tab__text')[3]?.textContent?.trim())
+    assert.ok((await tabText(page)).every((t) => t.trim().length > 0))
+    await page.screenshot({ path: `${SHOTS}/${language}-tab-1-home.png` })
 
-  const tabs = ['/pages/index/human', '/pages/index/star', '/pages/index/my']
-  for (const [i, route] of tabs.entries()) {
-    await page.locator(`.fw-tab[data-tab="${i + 1}"]`).click()
-    await page.locator(`.fw-page[data-route="${route}"]`).waitFor()
-    assert.equal(await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'), String(i + 1))
-    assert.ok(page.url().endsWith(`#${route}`))
-    await page.screenshot({ path: `${SHOTS}/tab-${i + 2}-${route.split('/').pop()}.png` })
-  }
-  assert.deepEqual(errors, [])
-})
+    const tabs = ['/pages/index/human', '/pages/index/star', '/pages/index/my']
+    for (const [i, route] of tabs.entries()) {
+      await page.locator(`.fw-tab[data-tab="${i + 1}"]`).click()
+      await page.locator(`.fw-page[data-route="${route}"]`).waitFor()
+      assert.equal(
+        await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'),
+        String(i + 1),
+      )
+      assert.ok(page.url().endsWith(`#${route}`))
+      await page.screenshot({ path: `${SHOTS}/${language}-tab-${i + 2}-${route.split('/').pop()}.png` })
+    }
+    assert.deepEqual(errors, [])
+  })
 
 test('a page opened by address opens on top, and the back button returns', async () => {
   const { page, errors } = await phonePage(browser)

@@ -68,7 +68,7 @@ describe('address bar', () => {
 
   it('the browser back button goes back one page', async () => {
     await navigateTo({ url: '/p/a' })
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { fw: 'base' } }))
     await settle()
     expect(stack()).toEqual(['tab/one'])
     expect(location.hash).toBe('#/tab/one')
@@ -76,6 +76,8 @@ describe('address bar', () => {
 
   it('an address followed while the app runs opens that page on top', async () => {
     location.hash = '#/p/a?from=link'
+    // The browser announces a followed address with an unmarked popstate, then a hashchange.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     window.dispatchEvent(new HashChangeEvent('hashchange'))
     await settle()
     expect(stack()).toEqual(['tab/one', 'p/a'])

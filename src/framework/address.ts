@@ -2,9 +2,11 @@ import { findRoute, onStackChange, navigateTo, switchTab, topPage } from './stac
 import { parseUrl } from './query'
 import { systemBack } from './back'
 
-// The address bar mirrors the top page as "#/route?query". Two history entries are kept: the
-// browser's back button lands on the lower one, the app takes one step back and re-arms the upper.
-const ARMED = { appPage: true }
+// The address bar mirrors the top page as "#/route?query". The app's history entries carry a
+// mark: landing on a marked entry is the browser's back button, and the app takes one step back
+// and arms a new top entry. An entry without the mark is a typed or followed address.
+const BASE = { fw: 'base' }
+const ARMED = { fw: 'top' }
 
 export function addressOf(fullPath: string): string {
   return `#${fullPath}`
@@ -23,13 +25,13 @@ export function installAddressBar(win: Window = window): () => void {
     const top = topPage()
     if (!top) return
     expected = addressOf(top.fullPath)
-    if (win.location.hash !== expected) win.history.replaceState(win.history.state, '', expected)
+    win.history.replaceState(ARMED, '', expected)
   }
-  win.history.replaceState(null, '', win.location.href)
+  win.history.replaceState(BASE, '', win.location.href)
   win.history.pushState(ARMED, '', win.location.href)
 
-  const onPop = () => {
-    // Back on the lower entry: the app decides, then the upper entry is armed again.
+  const onPop = (e: PopStateEvent) => {
+    if (!(e.state as { fw?: string } | null)?.fw) return
     void systemBack().then((left) => {
       if (left) {
         win.history.back()
