@@ -6,7 +6,8 @@ function origin(value: string | undefined, fallback: string): string {
   return (value && value.trim() ? value.trim() : fallback).replace(/\/+$/, '')
 }
 
-const here = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost'
+const here =
+  typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost'
 
 export const settings = {
   apiBase: origin(env.VITE_API_BASE, `${here}/srv/main`),

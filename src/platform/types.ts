@@ -231,13 +231,20 @@ export interface HttpUpload {
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResponse>
   /** A URL-encoded form post. */
-  postForm(url: string, fields: Record<string, unknown>, opts?: Omit<HttpRequest, 'url' | 'data'>): Promise<HttpResponse>
+  postForm(
+    url: string,
+    fields: Record<string, unknown>,
+    opts?: Omit<HttpRequest, 'url' | 'data'>,
+  ): Promise<HttpResponse>
   /** A request whose body is handed over in pieces as they arrive; the caller may abort it. */
   requestChunked(req: HttpChunkedRequest): HttpTask
   /** A multipart upload; the reply body comes back as text. */
   uploadFile(req: HttpUpload): Promise<HttpResponse>
   /** Fetches a body as bytes (pictures and sounds). */
-  download(url: string, opts?: { header?: Record<string, string>; timeout?: number }): Promise<{
+  download(
+    url: string,
+    opts?: { header?: Record<string, string>; timeout?: number },
+  ): Promise<{
     statusCode: number
     bytes: Uint8Array
     contentType: string
@@ -296,7 +303,11 @@ export interface DownloadResult {
 /** Download of one address to a temporary file. */
 export interface DownloadService {
   /** Rejects with a PlatformError on a transport failure or after `timeout` ms (default 60000). */
-  downloadFile(opts: { url: string; timeout?: number; header?: Record<string, string> }): Promise<DownloadResult>
+  downloadFile(opts: {
+    url: string
+    timeout?: number
+    header?: Record<string, string>
+  }): Promise<DownloadResult>
 }
 
 export interface ImageInfo {

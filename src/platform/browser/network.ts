@@ -1,6 +1,10 @@
 import type { NetworkService, NetworkType } from '../types'
 
-type Connection = { effectiveType?: string; type?: string; addEventListener?: (e: string, f: () => void) => void }
+type Connection = {
+  effectiveType?: string
+  type?: string
+  addEventListener?: (e: string, f: () => void) => void
+}
 
 function readType(): NetworkType {
   if (!navigator.onLine) return 'none'

@@ -14,7 +14,11 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  fn: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = fn(db.transaction(STORE, mode).objectStore(STORE))
     req.onsuccess = () => resolve(req.result as T)
@@ -34,7 +38,10 @@ export function createBrowserSecureStore(): SecureStore {
       const d = await db()
       const existing = await idb<CryptoKey | undefined>(d, 'readonly', (s) => s.get('key'))
       if (existing) return existing
-      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
       await idb(d, 'readwrite', (s) => s.put(k, 'key'))
       return k
     })())
@@ -44,7 +51,11 @@ export function createBrowserSecureStore(): SecureStore {
     writing = writing
       .then(async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12))
-        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(snapshot))
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await key(),
+          new TextEncoder().encode(snapshot),
+        )
         await idb(await db(), 'readwrite', (s) => s.put({ iv, data }, 'sealed'))
       })
       .catch(() => undefined)
@@ -53,11 +64,17 @@ export function createBrowserSecureStore(): SecureStore {
   return {
     async ready() {
       try {
-        const sealed = await idb<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(await db(), 'readonly', (s) =>
-          s.get('sealed'),
+        const sealed = await idb<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(
+          await db(),
+          'readonly',
+          (s) => s.get('sealed'),
         )
         if (!sealed) return
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data)
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await key(),
+          sealed.data,
+        )
         const rec = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>
         for (const [k, v] of Object.entries(rec)) if (!values.has(k)) values.set(k, v)
       } catch {

@@ -5,7 +5,12 @@ export interface SimulatedSystem extends SystemService {
   setWindow(width: number, height: number): void
 }
 
-export function createSimulatedSystem(os: DeviceOs, language = 'zh-CN', width = 390, height = 844): SimulatedSystem {
+export function createSimulatedSystem(
+  os: DeviceOs,
+  language = 'zh-CN',
+  width = 390,
+  height = 844,
+): SimulatedSystem {
   let zoom = 100
   const win = { windowWidth: width, windowHeight: height, pixelRatio: 3, statusBarHeight: 44 }
   const calls = { orientation: [] as string[], opened: [] as string[], exits: 0 }
@@ -16,7 +21,14 @@ export function createSimulatedSystem(os: DeviceOs, language = 'zh-CN', width = 
       win.windowHeight = h
     },
     getSystemInfo(): SystemInfo {
-      return { ...win, platform: os, osName: os, language, screenWidth: win.windowWidth, screenHeight: win.windowHeight }
+      return {
+        ...win,
+        platform: os,
+        osName: os,
+        language,
+        screenWidth: win.windowWidth,
+        screenHeight: win.windowHeight,
+      }
     },
     getWindowInfo: () => ({ ...win }),
     async lockOrientation(o) {

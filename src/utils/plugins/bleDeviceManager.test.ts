@@ -5,7 +5,7 @@ import { flush, freshLink } from './testKit'
 const server = vi.hoisted(() => ({ lookup: (_id: string): Promise<unknown> => Promise.resolve(null) }))
 vi.mock('@/api/data_manager', () => ({ getDollInfo: (id: string) => server.lookup(id) }))
 vi.mock('@/framework/ui', () => ({ showToast: vi.fn() }))
-const pictures = vi.hoisted(() => ({ getCRImage: (_p: string) => '' }))
+const pictures = vi.hoisted(() => ({ getCRImage: (_p: string): string => '' }))
 vi.mock('@/utils/pictureCache', () => ({ getCRImage: (p: string) => pictures.getCRImage(p) }))
 
 const RECORD = {
