@@ -8,6 +8,7 @@ import { useAppStore } from '@/store/app'
 import { logger } from '@/utils/logger'
 import { createEventStreamReader, type GameStreamEvent } from './eventStream'
 import { removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
+import { concatBytes } from '@/platform/bytes'
 
 export type { GameStreamEvent } from './eventStream'
 
@@ -330,22 +331,12 @@ function streamApi(
 
 function decodeRefusal(parts: Uint8Array[]): unknown {
   if (!parts.length) return ''
-  const text = new TextDecoder().decode(concat(parts))
+  const text = new TextDecoder().decode(concatBytes(parts))
   try {
     return JSON.parse(text)
   } catch {
     return text
   }
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
 
 export const requestSSE = perMethod(streamApi)

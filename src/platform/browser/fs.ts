@@ -2,31 +2,11 @@ import { createFileSystem, type FileBackend, type FileEntry } from '../fileTree'
 import { createBrowserDownloader } from './download'
 import { createBrowserImageInfo } from './image'
 import type { FileSystemService } from '../types'
+import { idbStore } from './idb'
 
 // Files persist in IndexedDB, one record per path, so downloaded pictures outlive the page.
-const DB = 'app-files'
-const STORE = 'entries'
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1)
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-}
-
 function indexedDbBackend(): FileBackend {
-  let dbp: Promise<IDBDatabase> | null = null
-  const run = <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> =>
-    (dbp ??= openDb()).then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const req = fn(db.transaction(STORE, mode).objectStore(STORE))
-          req.onsuccess = () => resolve(req.result as T)
-          req.onerror = () => reject(req.error)
-        }),
-    )
+  const run = idbStore('app-files', 'entries')
   return {
     get: (p) => run<FileEntry | undefined>('readonly', (s) => s.get(p)),
     put: (p, e) => run<void>('readwrite', (s) => s.put(e, p)).then(() => undefined),

@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes'
 import {
   PlatformError,
   type HttpChunkedRequest,
@@ -107,13 +108,7 @@ async function multipart(boundary: string, req: HttpUpload): Promise<Uint8Array<
     await bytesOf(req.file),
     enc.encode(`\r\n--${boundary}--\r\n`),
   )
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
+  return concatBytes(parts)
 }
 
 export function createFetchHttp(fetchImpl: () => typeof fetch = () => globalThis.fetch): HttpService {

@@ -1,48 +1,23 @@
 import type { SecureStore } from '../types'
+import { idbStore } from './idb'
 
 // Secrets are kept in memory and persisted as one AES-GCM sealed record in IndexedDB, under a
 // non-extractable key that lives in the same database: script can use it, but never read it out.
-const DB = 'secure-store'
-const STORE = 'kv'
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1)
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-}
-
-function idb<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  fn: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = fn(db.transaction(STORE, mode).objectStore(STORE))
-    req.onsuccess = () => resolve(req.result as T)
-    req.onerror = () => reject(req.error)
-  })
-}
-
 export function createBrowserSecureStore(): SecureStore {
   const values = new Map<string, string>()
-  let dbp: Promise<IDBDatabase> | null = null
+  const idb = idbStore('secure-store', 'kv')
   let keyp: Promise<CryptoKey> | null = null
   let writing: Promise<void> = Promise.resolve()
 
-  const db = () => (dbp ??= openDb())
   const key = () =>
     (keyp ??= (async () => {
-      const d = await db()
-      const existing = await idb<CryptoKey | undefined>(d, 'readonly', (s) => s.get('key'))
+      const existing = await idb<CryptoKey | undefined>('readonly', (s) => s.get('key'))
       if (existing) return existing
       const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ])
-      await idb(d, 'readwrite', (s) => s.put(k, 'key'))
+      await idb('readwrite', (s) => s.put(k, 'key'))
       return k
     })())
 
@@ -56,7 +31,7 @@ export function createBrowserSecureStore(): SecureStore {
           await key(),
           new TextEncoder().encode(snapshot),
         )
-        await idb(await db(), 'readwrite', (s) => s.put({ iv, data }, 'sealed'))
+        await idb('readwrite', (s) => s.put({ iv, data }, 'sealed'))
       })
       .catch(() => undefined)
   }
@@ -65,7 +40,6 @@ export function createBrowserSecureStore(): SecureStore {
     async ready() {
       try {
         const sealed = await idb<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(
-          await db(),
           'readonly',
           (s) => s.get('sealed'),
         )
