@@ -43,7 +43,19 @@ for (const [k, v] of [...groups].sort((a, b) => b[1] - a[1]))
 
 const leaks = firstJs.filter((f) => /nextView|myDevice/.test(f))
 if (leaks.length) console.error(`Package code in the first load: ${leaks.join(', ')}`)
-if (js > BUDGET.js || css > BUDGET.css || leaks.length) {
+
+// The production build carries nothing of the fake back-end or the simulated doll.
+const DEMO_MARKS = ['mockServiceWorker', 'SIM-BLE-', 'msw/browser', 'setupWorker']
+const demoCode = assets
+  .filter((f) => f.endsWith('.js'))
+  .filter((f) => {
+    const text = readFileSync(join(dist, f), 'utf8')
+    return DEMO_MARKS.some((m) => text.includes(m))
+  })
+if (demoCode.length) console.error(`Demo code in the production build: ${demoCode.join(', ')}`)
+else console.log('No demo code in the production build.')
+
+if (js > BUDGET.js || css > BUDGET.css || leaks.length || demoCode.length) {
   console.error('Over budget.')
   process.exit(1)
 }

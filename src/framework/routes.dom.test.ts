@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { routes, TAB_PAGES, ENTRY_PAGE } from './routes'
+
+describe('route table', () => {
+  it('puts each route in the package its path names, the main package holding the five first pages', () => {
+    const byPkg = (pkg: string) => routes.filter((r) => r.pkg === pkg).map((r) => r.path)
+    expect(byPkg('main')).toEqual([
+      '/pages/index/index',
+      '/pages/guide/guide',
+      '/pages/index/star',
+      '/pages/index/human',
+      '/pages/index/my',
+    ])
+    for (const r of routes) if (r.pkg !== 'main') expect(r.path.startsWith(`/${r.pkg}/`)).toBe(true)
+    expect(byPkg('nextView')).toHaveLength(25)
+    expect(byPkg('myDevice')).toHaveLength(6)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
+  })
+
+  it('opens on the home tab, with the four tabs in bar order', () => {
+    expect(ENTRY_PAGE).toBe('/pages/index/index')
+    expect(TAB_PAGES.map((r) => r.path)).toEqual([
+      '/pages/index/index',
+      '/pages/index/human',
+      '/pages/index/star',
+      '/pages/index/my',
+    ])
+  })
+
+  it.each([
+    ['/myDevice/logicView/logicView', 'native', true],
+    ['/nextView/webview', 'none', true],
+    ['/nextView/extwebview', 'none', true],
+    ['/pages/index/index', 'own', false],
+    ['/pages/index/my', 'own', true],
+    ['/nextView/user/notebook', 'own', false],
+  ])('%s has bar %s and scrolls: %s', (path, bar, scroll) => {
+    const r = routes.find((x) => x.path === path)!
+    expect([r.bar, r.scroll]).toEqual([bar, scroll])
+  })
+
+  it('every route opens a page', async () => {
+    for (const r of routes) expect((await r.load()).default).toBeTruthy()
+  })
+})
