@@ -27,7 +27,8 @@ export function findChromium() {
     console.log('Chromium is missing: installing Debian\'s "chromium" package...')
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     execFileSync('apt-get', ['update'], { stdio: 'inherit', env })
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    // The CJK fonts keep the screenshots of the Chinese and Japanese texts readable.
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], {
       stdio: 'inherit',
       env,
     })
