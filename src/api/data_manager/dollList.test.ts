@@ -69,7 +69,9 @@ describe('getAllMemberDolls by age', () => {
 
   it.each([
     ['within 60 s', 59_000, 'nothing'],
+    ['at exactly 60 s', 60_000, 'nothing'],
     ['100 s later', 100_000, 'status'],
+    ['at exactly 180 s', 180_000, 'status'],
     ['200 s later', 200_000, 'full'],
   ])('%s starts %s', async (_, age, kind) => {
     sim.storage.set(LIST_KEY, [{ device_id: 'D1', online: 0 }])
@@ -170,6 +172,19 @@ describe('the full refresh', () => {
     answer({ code: 401 })
     await refresh
     expect(getUserInfo()).toEqual({ ApiToken: 'tok-2', member_id: 9 })
+  })
+
+  it('builds the dolls one after another, in the server order', async () => {
+    dollsInfo.mockResolvedValue({ code: 200, data: [serverDoll('D2'), serverDoll('D1')] })
+    const cloth = vi.mocked(getClothinfo)
+    const list = await delayAllMemberDolls()
+    expect(ids(list)).toEqual(['D2', 'D1'])
+    const [clothFirst, clothSecond] = cloth.mock.invocationCallOrder
+    const [numbersFirst] = dollsData.mock.invocationCallOrder
+    // The second doll's outfits are asked for only once the first doll's numbers were.
+    expect(numbersFirst).toBeGreaterThan(clothFirst!)
+    expect(clothSecond).toBeGreaterThan(numbersFirst!)
+    expect(dollsData.mock.calls.map((c) => c[0].device_id)).toEqual(['D2', 'D1'])
   })
 
   it('answers the stored list for a reply without data', async () => {
@@ -311,6 +326,25 @@ describe('updateDeviceData', () => {
     })
     expect(list[1]).toEqual({ device_id: 'D2', volume: 1 })
     expect(sim.storage.get(LIST_KEY)).toEqual(list)
+  })
+
+  it('keeps the doll’s settings when the server never answered its numbers', async () => {
+    sim.storage.set(LIST_KEY, [{ device_id: 'D1', skill_mode: 2, volume: 5, dac_state: 1, online: 1 }])
+    dollsData.mockRejectedValue({ msg: 'Request failed', status: 1 })
+    const [doll] = await updateDeviceData('D1')
+    // The default numbers carry happiness and levels, but no settings.
+    expect(doll).toEqual({
+      device_id: 'D1',
+      skill_mode: 2,
+      volume: 5,
+      dac_state: 1,
+      online: 1,
+      happiness: 30,
+      happinessLv: 2,
+      relationLv: 0,
+      relationship: 0,
+    })
+    expect(sim.storage.get(LIST_KEY)).toEqual([doll])
   })
 
   it('answers [] without a stored list and the stored list without a device id', async () => {

@@ -119,6 +119,17 @@ export async function updateDeviceStatus(): Promise<void> {
   }
 }
 
+const DEVICE_DATA_FIELDS = [
+  'skill_mode',
+  'volume',
+  'dac_state',
+  'online',
+  'happiness',
+  'happinessLv',
+  'relationLv',
+  'relationship',
+] as const
+
 /** One doll's settings and numbers from the server into the stored list; answers that list. */
 export async function updateDeviceData(deviceId: string): Promise<DollRecord[]> {
   const member = signedInMember()
@@ -133,18 +144,8 @@ export async function updateDeviceData(deviceId: string): Promise<DollRecord[]> 
     const list = Array.isArray(current) ? current : stored
     const doll = list.find((d) => sameId(d.device_id, deviceId))
     if (doll) {
-      for (const field of [
-        'skill_mode',
-        'volume',
-        'dac_state',
-        'online',
-        'happiness',
-        'happinessLv',
-        'relationLv',
-        'relationship',
-      ]) {
-        doll[field] = numbers[field]
-      }
+      // Numbers the server never answered (the defaults) lack the settings: keep the doll's own.
+      for (const field of DEVICE_DATA_FIELDS) if (numbers[field] !== undefined) doll[field] = numbers[field]
     }
     platform.storage.set(key, list)
     return list
