@@ -728,6 +728,23 @@ describe('what the endpoint bodies carry to the server', () => {
     await expect(api.getMemberDollsInfoEx({ ApiToken: T })).resolves.toMatchObject({ code: 401 })
   })
 
+  it('the provider sign-ins offered beside the table reach their login entries', async () => {
+    await expect(api.googleLogin()).resolves.toMatchObject({
+      code: 200,
+      data: { ApiToken: expect.any(String) },
+    })
+    expect(backend.requests.last()!).toMatchObject({
+      path: 'member.Login/google_login',
+      body: { app: 'google', openid: 'sim-google-user', unoinid: 'sim-google-union' },
+    })
+    await expect(api.wechatLogin()).resolves.toMatchObject({ code: 200 })
+    expect(backend.requests.last()!.path).toBe('member.Login/mobile')
+    // No Apple provider on this phone: nothing is posted.
+    await expect(api.appleLogin()).resolves.toEqual({ code: -1, msg: 'login fail' })
+    expect(backend.requests.of('member.Login/apple_login')).toHaveLength(0)
+    await expect(api.sync_mp_get_authcode()).resolves.toMatchObject({ code: expect.any(String) })
+  })
+
   it('userIsLogin tests for a stored record, with or without ApiToken', () => {
     expect(api.userIsLogin()).toBe(false)
     platform.storage.set('login_info', { member_id: 1 })

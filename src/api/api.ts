@@ -9,6 +9,7 @@ const main = (path: string) => (data: Body) => request.post(path, data, { noAuth
 const qn = (path: string) => (messages: Messages) => requestQN.post(path, messages, { noAuth: true })
 
 export { userIsLogin } from './data_manager/loginRecord'
+export { wechatLogin, appleLogin, googleLogin, sync_mp_get_authcode } from '@/utils/providerLogin'
 
 // member.Login, member.Register, member.Logout
 export const userLogin = main('member.Login/login')
