@@ -55,6 +55,11 @@ describe('redact', () => {
     ['/api/x?ApiToken=abc&page=2', `/api/x?ApiToken=${MASK}&page=2`],
     ['{"password":"hunter2","account":"a@b.c"}', `{"password":"${MASK}","account":"a@b.c"}`],
     ["{ diary_pwd: 'e10adc', day: 3 }", `{ diary_pwd: '${MASK}', day: 3 }`],
+    [
+      JSON.stringify({ data: JSON.stringify({ ApiToken: 'tok-1', wifi_pwd: 'p w', page: 2 }) }),
+      JSON.stringify({ data: JSON.stringify({ ApiToken: MASK, wifi_pwd: MASK, page: 2 }) }),
+    ],
+    ['{\\"salt\\": 1234, \\"day\\": 3}', `{\\"salt\\": ${MASK}, \\"day\\": 3}`],
     ['code=200 msg=fine', 'code=200 msg=fine'],
     ['no secrets here', 'no secrets here'],
   ])('redactText(%j)', (text, want) => {

@@ -30,9 +30,18 @@ const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/=]+/gi
 const KEY_VALUE =
   /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;"'}\]]+)/g
 
+// The same inside a JSON text that was itself put into JSON: \"key\":\"value\".
+const ESCAPED_KEY_VALUE =
+  /\\(["'])([A-Za-z_][\w-]*)\\\1(\s*:\s*)(\\"(?:[^\\]|\\(?!")[\s\S])*?\\"|[^\s,}\]\\]+)/g
+
 export function redactText(text: string): string {
   return text
     .replace(BEARER, `$1 ${MASK}`)
+    .replace(ESCAPED_KEY_VALUE, (all, q: string, key: string, sep: string, value: string) => {
+      if (!isSecretKey(key)) return all
+      const quoted = value.startsWith('\\"')
+      return `\\${q}${key}\\${q}${sep}${quoted ? `\\"${MASK}\\"` : MASK}`
+    })
     .replace(KEY_VALUE, (all, q: string, key: string, sep: string, value: string) => {
       if (!isSecretKey(key)) return all
       const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
