@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, PlatformError } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { settings } from '@/config/settings'
@@ -7,7 +7,7 @@ import { SSO_PATH } from '@dev/server/handlers/appServer'
 import { useFakeBackend } from '@dev/server/testing'
 import { generateRandomCode, generateSignature, sign, wxLogin } from './checkout'
 import { logger } from './logger'
-import { getLangValue } from '@/locale'
+import { loadLanguage, setLanguage } from '@/locale'
 
 vi.mock('@/framework', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const framework = await import('@/framework')
@@ -15,8 +15,14 @@ const framework = await import('@/framework')
 const backend = useFakeBackend()
 
 let sim: SimulatedPlatform
+beforeAll(async () => {
+  await loadLanguage('en')
+  setLanguage('en')
+})
 beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
+  // The framework mock keeps its calls across tests unless told otherwise.
+  vi.clearAllMocks()
 })
 
 // An independent MD5 so that a wrong digest in the app shows.
@@ -126,7 +132,7 @@ describe('wxLogin', () => {
   it('shows and hides the loading indicator when asked, on success and on failure', async () => {
     await wxLogin({ showLoading: true })
     expect(framework.showLoading).toHaveBeenCalledWith({
-      title: getLangValue('login.loadingText'),
+      title: 'Logging in...',
       mask: true,
     })
     expect(framework.hideLoading).toHaveBeenCalledTimes(1)
@@ -145,10 +151,16 @@ describe('wxLogin', () => {
     await expect(wxLogin()).rejects.toThrow('code already used')
   })
 
-  it('fails with the login-failed text when the reply carries no message', async () => {
-    backend.reply(SSO_PATH, { code: '200', result: { accessToken: 't' } })
-    // The text "200" is not success.
-    await expect(wxLogin()).rejects.toThrow(getLangValue('login.failedMessage'))
+  it.each([
+    ['the text "200" is not success', { code: '200', result: { accessToken: 't' } }],
+    ['a refusal without a message', { code: 500 }],
+    [
+      'a success without a token, whatever its message',
+      { code: 200, message: 'success', result: { baseDdata: { userId: 'u' } } },
+    ],
+  ])('fails with the login-failed text: %s', async (_, body) => {
+    backend.reply(SSO_PATH, body)
+    await expect(wxLogin()).rejects.toThrow(new Error('Login failed'))
   })
 
   it('passes a transport failure on as it came', async () => {

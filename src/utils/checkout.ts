@@ -125,9 +125,12 @@ export async function wxLogin(options: WxLoginOptions = {}): Promise<SsoUserInfo
     }
     const data = reply.data as { code?: unknown; message?: unknown; result?: any } | null
     const result = data && typeof data === 'object' ? data.result : undefined
-    // A success without a token would store an unusable sign-on; count it as a failure.
-    if (data && data.code === 200 && result?.accessToken) {
-      return { registerSuccess: true, accessToken: result.accessToken, userId: result.baseDdata?.userId }
+    if (data && data.code === 200) {
+      if (result?.accessToken) {
+        return { registerSuccess: true, accessToken: result.accessToken, userId: result.baseDdata?.userId }
+      }
+      // A success without a token would store an unusable sign-on; its "success" text is no reason.
+      throw new Error(getLangValue('login.failedMessage'))
     }
     const message = data && typeof data === 'object' && typeof data.message === 'string' ? data.message : ''
     throw new Error(message || getLangValue('login.failedMessage'))
