@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mock, HttpResponse } from 'msw'
 import { installPlatform, PlatformError } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { resetStore, useLoginStore } from '@/store'
-import { getLangValue } from '@/locale'
+import { loadLanguage, setLanguage } from '@/locale'
 import {
   appServer,
   SERVER_CONFIG,
@@ -32,8 +32,14 @@ const echo = mock.all('*/probe*', async ({ request }) => {
 const backend = useFakeBackend()
 
 let sim: SimulatedPlatform
+beforeAll(async () => {
+  await loadLanguage('en')
+  setLanguage('en')
+})
 beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
+  // The toast mock keeps its calls across tests unless told otherwise.
+  vi.clearAllMocks()
   resetStore()
   backend.use(echo)
   probe.body = {}
@@ -54,10 +60,11 @@ const settle = () =>
 
 /** The pairing page's signed server-configuration request. */
 function serverConfigRequest() {
+  // Written out of order: the server signs the keys sorted, so an unsorted signature fails.
   const body: Record<string, unknown> = {
-    appKey: '2a6f9e14d7c08b53f1e6a92d0c47b8e5',
-    nonceStr: generateRandomCode(),
     timestamp: Date.now(),
+    nonceStr: generateRandomCode(),
+    appKey: '2a6f9e14d7c08b53f1e6a92d0c47b8e5',
   }
   body.sign = sign(body)
   body.data = { countryCode: '65' }
@@ -210,7 +217,7 @@ describe('the expired sign-on check', () => {
     sim.oauth.script('weixin', new PlatformError(-1, ''))
     vi.spyOn(logger, 'error').mockImplementation(() => undefined)
     await reLogin()
-    expect(showToast).toHaveBeenCalledWith({ title: getLangValue('login.toast.loginFailed'), icon: 'none' })
+    expect(showToast).toHaveBeenCalledWith({ title: 'Login failed, please try again', icon: 'none' })
   })
 })
 
