@@ -9,15 +9,24 @@ import { serverDoll } from '@dev/server/handlers/dolls'
 import { deviceOf, memberById, world } from '@dev/server/world'
 import {
   checkUserInfo,
+  delayAllMemberDolls,
   getAllMemberDolls,
   getDefaultAvatar,
+  getDollImgInfo,
+  getDollNumValueByDeviceId,
+  getDollRoom,
+  getDollSetRoom,
   getUserInfo,
   setUserInfo,
+  updateDeviceData,
+  updateDeviceStatus,
+  updateDollRoomUrl,
   updateUserInfo,
   userIsLogin,
   type DollRecord,
   type LoginInfo,
 } from './index'
+import { defaultRoom } from './rooms'
 
 const backend = useFakeBackend()
 const DOLLS = 'member.Member/dollsinfoex'
@@ -102,15 +111,46 @@ describe('signing in and the profile', () => {
 })
 
 describe('the login test', () => {
+  const DOLL = { device_id: SEED_DEVICES.miaMomo, doll_id: 1, prod_code: 'P01' }
+  const noLoginAnswers: [string, () => Promise<unknown>, unknown][] = [
+    ['checkUserInfo', () => checkUserInfo(), undefined],
+    ['getDefaultAvatar', () => getDefaultAvatar(), []],
+    ['getAllMemberDolls', () => getAllMemberDolls(), []],
+    ['getAllMemberDolls without delay', () => getAllMemberDolls(false), []],
+    ['delayAllMemberDolls', () => delayAllMemberDolls(), []],
+    ['updateDeviceStatus', () => updateDeviceStatus(), undefined],
+    ['updateDeviceData', () => updateDeviceData(DOLL.device_id), []],
+    [
+      'getDollNumValueByDeviceId',
+      () => getDollNumValueByDeviceId(DOLL.device_id),
+      {
+        deviceId: DOLL.device_id,
+        clothindex: 1,
+        happiness: 30,
+        happinessLv: 2,
+        relationLv: 0,
+        relationship: 0,
+        relationshipLv: 0,
+      },
+    ],
+    ['getDollImgInfo', () => getDollImgInfo(DOLL.doll_id, DOLL.prod_code), null],
+    ['getDollRoom', () => getDollRoom(DOLL.doll_id), [defaultRoom()]],
+    ['getDollSetRoom', () => getDollSetRoom(DOLL), defaultRoom()],
+    ['updateDollRoomUrl', () => updateDollRoomUrl(DOLL.device_id, 'https://r/x.png'), false],
+  ]
+
   it.each([
     ['no record', null],
-    ['a record without ApiToken', { member_id: MIA.member_id, nickname: 'Mia' }],
-  ])('with %s nothing reaches the server', async (_, record) => {
+    // With an avatar of its own the record needs no profile push, which posts whatever it is given.
+    ['a record without ApiToken', { member_id: MIA.member_id, nickname: 'Mia', avatar_url: 'a.png' }],
+  ])('with %s every operation answers its no-login value and nothing is sent', async (_, record) => {
+    sim.storage.set(LIST_KEY, [{ device_id: DOLL.device_id, online: 1 }])
     if (record) setUserInfo(record)
     expect(userIsLogin()).toBe(record !== null)
-    await checkUserInfo()
-    expect(await getAllMemberDolls(false)).toEqual([])
-    expect(await getDefaultAvatar()).toEqual([])
+    for (const [name, call, answer] of noLoginAnswers) {
+      expect(await call(), name).toEqual(answer)
+    }
+    expect(sim.http.calls).toEqual([])
     expect(backend.requests.all()).toHaveLength(0)
   })
 })
