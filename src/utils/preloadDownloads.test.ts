@@ -73,6 +73,47 @@ describe('fetchImage', () => {
     expect(await sim.fs.readdir(sim.fs.tempPath)).toEqual([])
   })
 
+  it('downloads five pictures three at a time and gets one that failed on its second try', async () => {
+    vi.useFakeTimers()
+    const urls = [1, 2, 3, 4, 5].map(url)
+    for (const u of urls) sim.download.replies.set(u, { status: 200, body: PNG, type: 'image/png' })
+    sim.download.replies.set(urls[1], { status: 500, body: 'busy' })
+    // Each download takes 100 ms; the second picture's server recovers after its first answer.
+    const real = sim.download.downloadFile.bind(sim.download)
+    const started: [string, number][] = []
+    let running = 0
+    let peak = 0
+    sim.download.downloadFile = async (opts) => {
+      started.push([opts.url, Date.now()])
+      peak = Math.max(peak, ++running)
+      try {
+        await new Promise((r) => setTimeout(r, 100))
+        return await real(opts)
+      } finally {
+        running--
+        if (opts.url === urls[1]) sim.download.replies.set(urls[1], { status: 200, body: PNG })
+      }
+    }
+    const t0 = Date.now()
+    const p = fetchImage(urls)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(started.map(([u]) => u)).toEqual(urls.slice(0, 3))
+    await vi.advanceTimersByTimeAsync(1200)
+    await p
+    expect(peak).toBe(3)
+    expect(started.map(([u, t]) => [u, t - t0])).toEqual([
+      [urls[0], 0],
+      [urls[1], 0],
+      [urls[2], 0],
+      [urls[3], 100],
+      [urls[4], 100],
+      // 1000 ms after its failed answer.
+      [urls[1], 1100],
+    ])
+    for (const u of urls) expect(getCachePath(u)).toBe(`${PRELOAD_DIR}${md5(u)}.png`)
+    expect(logger.warn).not.toHaveBeenCalled()
+  })
+
   it('downloads nothing when every recorded copy exists, and again when one has gone', async () => {
     await sim.fs.mkdir(PRELOAD_DIR)
     for (const n of [1, 2]) {
