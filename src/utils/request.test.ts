@@ -172,6 +172,11 @@ describe('the main-API request', () => {
     expect(backend.requests.of(LOGIN)).toHaveLength(0)
     expect(shown).toHaveBeenCalledOnce()
 
+    const qnPath = '/diary/server/v1/get_ipos_data_by_plan'
+    await expect(requestQN.post(qnPath, [{}])).rejects.toEqual({ msg: 'Please sign in first' })
+    expect(backend.requests.of(qnPath)).toHaveLength(0)
+    expect(shown).toHaveBeenCalledTimes(2)
+
     platform.storage.set('login_info', { ApiToken: 'seed-token-mia' })
     await expect(request.post(LOGIN, body)).resolves.toMatchObject({ code: 200 })
   })
@@ -228,6 +233,16 @@ describe('the game client', () => {
     await expect(requestGame.post(path, {})).resolves.toEqual({ code: 200, level_info: [] })
     backend.status(path, 400, { detail: 'bad' })
     await expect(requestGame.post(path, {})).rejects.toEqual({ detail: 'bad' })
+  })
+
+  it('takes the sign-in statuses as any other refusal: no sign-in step', async () => {
+    const shown = vi.fn()
+    setLoginPanelPresenter(shown)
+    platform.storage.set('login_info', { ApiToken: 't' })
+    backend.reply(path, { code: 0, status: 410001, msg: 'expired' })
+    await expect(requestGame.post(path, {})).rejects.toBe('expired')
+    expect(shown).not.toHaveBeenCalled()
+    expect(platform.storage.get('login_info')).toEqual({ ApiToken: 't' })
   })
 
   it('sends the caller fields with the time, without a language, under HEADER_QN by default', async () => {
@@ -323,7 +338,7 @@ function scriptedStream() {
     aborted,
     status: (code: number) => req.onResponse?.(code, {}),
     chunk: (part: string | Uint8Array) => req.onChunk(typeof part === 'string' ? enc.encode(part) : part),
-    end: (statusCode = 200) => finish({ statusCode, data: undefined, header: {} }),
+    end: (statusCode = 200, data?: unknown) => finish({ statusCode, data, header: {} }),
     fail: (e: unknown) => fail(e),
   }
 }
@@ -371,10 +386,11 @@ describe('the event stream', () => {
     requestSSE.post(path, {}, undefined, cb)
     const all = new TextEncoder().encode('data: {"msg":"答对了","is_end":0}\n\ndata: {"is_end":1}\n')
     s.status(200)
+    // 12 falls inside the line, 15 inside the three bytes of "答".
     for (const cut of [
       [0, 12],
-      [12, 17],
-      [17, all.length],
+      [12, 15],
+      [15, all.length],
     ])
       s.chunk(all.slice(cut[0], cut[1]))
     await flush()
@@ -391,6 +407,17 @@ describe('the event stream', () => {
     s.end(200)
     await flush()
     expect(events).toEqual([{ score: 40 }])
+    expect(cb.onError).not.toHaveBeenCalled()
+    expect(cb.onComplete).toHaveBeenCalledOnce()
+  })
+
+  it('reads a body that the platform hands over whole with its reply', async () => {
+    const s = scriptedStream()
+    const { cb, events } = callbacks()
+    requestSSE.post(path, {}, undefined, cb)
+    s.end(200, 'data: {"msg":"a"}\ndata: {"msg":"b","is_end":1}')
+    await flush()
+    expect(events).toEqual([{ msg: 'a' }, { msg: 'b', is_end: 1 }])
     expect(cb.onError).not.toHaveBeenCalled()
     expect(cb.onComplete).toHaveBeenCalledOnce()
   })
