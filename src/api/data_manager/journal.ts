@@ -1,4 +1,4 @@
-// Journal and AI-note data. The AI-note checks are started here whenever the doll list refreshes.
+// Journal and AI-note data. The doll list starts the AI-note checks whenever it refreshes.
 
-/** Queues the AI-note checks for every doll of the stored list. */
+/** Starts a run of the AI-note checks. The checks are not written yet: for now it does nothing. */
 export function refreshOS(): void {}

@@ -198,8 +198,9 @@ describe('getDefaultAvatar', () => {
     ['a failure', () => defaultLogo.mockRejectedValue({ msg: 'Request failed', status: 1 })],
   ])('keeps the stored list on %s', async (_, arrange) => {
     storeLoginRecord({ ApiToken: 'tok', member_id: 1 })
+    sim.storage.set('defaultAvatarList', ['s.png'])
     arrange()
-    expect(await getDefaultAvatar()).toEqual([])
-    expect(sim.storage.get('defaultAvatarList')).toBe('')
+    expect(await getDefaultAvatar()).toEqual(['s.png'])
+    expect(sim.storage.get('defaultAvatarList')).toEqual(['s.png'])
   })
 })

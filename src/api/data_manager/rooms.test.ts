@@ -77,6 +77,7 @@ describe('choosing a room', () => {
     ['no stored index', undefined, 0],
     ['index 1', 1, 1],
     ['index 3 of 2 rooms', 3, 0],
+    ['a negative index', -1, 0],
   ])('with %s picks room %i and applies it', async (_, stored, chosen) => {
     if (stored !== undefined) sim.storage.set('dollD1_sel_room_index', stored)
     const room = await getDollSetRoom({ device_id: 'D1', doll_id: 12 })
