@@ -17,3 +17,4 @@ export {
 export { processDollItem, getDollNumValueByDeviceId, getDollImgInfo } from './dollItem'
 export { getDollRoom, getDollSetRoom, updateDollSetRoom, updateDollRoomUrl } from './rooms'
 export { refreshOS } from './journal'
+export { getDollInfo, type DeviceModelInfo } from './dollInfo'

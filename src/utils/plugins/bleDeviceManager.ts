@@ -1,7 +1,7 @@
 // The list of dolls that discovery found: only advertisements with the doll prefix, each
 // enriched with its server record, kept fresh while discovery runs.
 import { platform, type BluetoothAdvertisedDevice } from '@/platform'
-import * as dataManager from '@/api/data_manager'
+import { getDollInfo, type DeviceModelInfo } from '@/api/data_manager'
 import { logger } from '@/utils/logger'
 import { getCRImage } from '@/utils/pictureCache'
 import { buf2string } from '@/utils/textBytes'
@@ -24,13 +24,6 @@ export interface DiscoveredDevice extends PlainDevice {
   dollImg?: string
 }
 
-// The server's model record; only these fields are read.
-export interface DeviceModelInfo {
-  deviceInfo?: { buildModel?: string; customModel?: string; deviceName?: string; dollId?: string | number }
-  doll_info?: { image_url?: string }
-  vlm_system?: { image_url?: string; nickname?: string }
-}
-
 interface Owner {
   emit(name: string, ...values: unknown[]): void
   getScanStatus(): Promise<boolean>
@@ -47,11 +40,6 @@ export const CHECK_PERIOD = 3000
 const LOOKUP_TRIES = 3
 const LOOKUP_PAUSE = 500
 const TAG = '[蓝牙配网]'
-
-// The data manager's lookup of a doll's server record (null when unknown or signed out).
-const getDollInfo = (id: string): Promise<unknown> =>
-  (dataManager as unknown as { getDollInfo?: (id: string) => Promise<unknown> }).getDollInfo?.(id) ??
-  Promise.resolve(null)
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
@@ -194,7 +182,7 @@ export class BleDeviceManager {
     if (cached) return cached
     for (let attempt = 1; attempt <= LOOKUP_TRIES; attempt++) {
       try {
-        const rec = (await getDollInfo(advertisedId)) as DeviceModelInfo | null | undefined
+        const rec = await getDollInfo(advertisedId)
         if (rec) {
           this.customModelCache.set(advertisedId, rec)
           if (rec.vlm_system) getCRImage(rec.vlm_system.image_url ?? '')
