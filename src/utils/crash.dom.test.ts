@@ -53,9 +53,16 @@ describe('view errors', () => {
     expect(sim.crash.reports[0]!.info).toMatchObject({ message: VIEW_ERROR_FALLBACK, stack: '' })
   })
 
-  it('masks secrets in the message', () => {
-    mountThrowing(new Error('save failed {"ApiToken":"tok-9"}')).unmount()
-    expect(JSON.stringify(sim.crash.reports)).not.toContain('tok-9')
+  it('masks secrets in the report and in the console line', () => {
+    const err = new Error('save failed {"ApiToken":"tok-9"}')
+    mountThrowing(err).unmount()
+    const { info } = sim.crash.reports[0]!
+    expect(info.message).toBe('save failed {"ApiToken":"***"}')
+    expect(info.stack).not.toContain('tok-9')
+    const [logged, context] = vi.mocked(console.error).mock.calls[0]!
+    expect((logged as Error).message).toBe('save failed {"ApiToken":"***"}')
+    expect(context).toMatch(/render/)
+    expect(err.message).toContain('tok-9')
   })
 
   it('installs nothing where there is no crash reporter', () => {
@@ -85,6 +92,23 @@ describe('other uncaught errors', () => {
         },
       },
     ])
+  })
+
+  it('masks secrets in the message and the stack', () => {
+    uninstall = installUncaughtErrorHandler()
+    const err = new Error('sign-on failed: password=hunter2')
+    window.onerror!('Uncaught Error: sign-on failed: password=hunter2', 'http://app/main.js', 1, 2, err)
+    const { info } = sim.crash.reports[0]!
+    expect(info.message).toBe('Uncaught Error: sign-on failed: password=***')
+    expect(info.stack).toContain('password=***')
+    expect(JSON.stringify(sim.crash.reports)).not.toContain('hunter2')
+  })
+
+  it('leaves the handler alone where there is no crash reporter', () => {
+    installPlatform(createSimulatedPlatform({ os: 'ios' }))
+    const before = window.onerror
+    uninstall = installUncaughtErrorHandler()
+    expect(window.onerror).toBe(before)
   })
 
   it('fills the blanks of an error without object or message', () => {

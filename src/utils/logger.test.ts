@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { createLogger, installLogger, logger, resetLogger } from './logger'
+import { MASK } from './redact'
 
 let sim: SimulatedPlatform
 
@@ -57,6 +58,9 @@ describe('logger', () => {
     expect(sim.realtimeLog.entries).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(sim.realtimeLog.entries).toEqual([{ level: 'info', args: ['[蓝牙绑定]', 'start'] }])
+    logger.info('again')
+    vi.advanceTimersByTime(5000)
+    expect(sim.realtimeLog.entries).toHaveLength(2)
   })
 
   it('skips an entry whose level the log lacks and goes on after a failed call', () => {
@@ -84,6 +88,21 @@ describe('logger', () => {
       expect(sent).not.toContain(secret)
     }
     expect(sent).toContain('home')
+  })
+
+  it('masks secrets in the console line of a failed call', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const l = createLogger({
+      info: () => {
+        throw new Error('upload refused: {"ApiToken":"tok-7"}')
+      },
+    })
+    l.info('x')
+    l.flush()
+    expect(consoleError).toHaveBeenCalledTimes(1)
+    const [text, logged] = consoleError.mock.calls[0]!
+    expect(text).toBe('日志上报失败:')
+    expect((logged as Error).message).toBe(`upload refused: {"ApiToken":"${MASK}"}`)
   })
 
   it('measures a list without JSON text as nothing', () => {

@@ -60,6 +60,8 @@ describe('redact', () => {
       JSON.stringify({ data: JSON.stringify({ ApiToken: MASK, wifi_pwd: MASK, page: 2 }) }),
     ],
     ['{\\"salt\\": 1234, \\"day\\": 3}', `{\\"salt\\": ${MASK}, \\"day\\": 3}`],
+    ['sign-on failed: password=hunter2', `sign-on failed: password=${MASK}`],
+    ['{"msg":"refused: token=abc","pwd":"x"}', `{"msg":"refused: token=${MASK}","pwd":"${MASK}"}`],
     ['code=200 msg=fine', 'code=200 msg=fine'],
     ['no secrets here', 'no secrets here'],
   ])('redactText(%j)', (text, want) => {

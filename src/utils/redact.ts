@@ -28,25 +28,43 @@ export function isSecretKey(name: string): boolean {
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/=]+/gi
 // A name, then ":" or "=", then a quoted text or a bare value up to a delimiter.
 const KEY_VALUE =
-  /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;"'}\]]+)/g
+  /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;"'}\]\\]+)/g
 
 // The same inside a JSON text that was itself put into JSON: \"key\":\"value\".
 const ESCAPED_KEY_VALUE =
   /\\(["'])([A-Za-z_][\w-]*)\\\1(\s*:\s*)(\\"(?:[^\\]|\\(?!")[\s\S])*?\\"|[^\s,}\]\\]+)/g
 
+type Pair = { q: string; key: string; sep: string; value: string }
+
+// Masks the value of every secret pair. The value of any other pair is read again, as it may
+// hold a pair of its own ("failed: password=x").
+function maskPairs(text: string, re: RegExp, masked: (p: Pair) => string): string {
+  let out = ''
+  let done = 0
+  re.lastIndex = 0
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const [all, q = '', key = '', sep = '', value = ''] = m
+    const end = m.index + all.length
+    if (isSecretKey(key)) {
+      out += text.slice(done, m.index) + masked({ q, key, sep, value })
+      done = end
+    } else {
+      re.lastIndex = end - value.length
+    }
+  }
+  return out + text.slice(done)
+}
+
 export function redactText(text: string): string {
-  return text
-    .replace(BEARER, `$1 ${MASK}`)
-    .replace(ESCAPED_KEY_VALUE, (all, q: string, key: string, sep: string, value: string) => {
-      if (!isSecretKey(key)) return all
-      const quoted = value.startsWith('\\"')
-      return `\\${q}${key}\\${q}${sep}${quoted ? `\\"${MASK}\\"` : MASK}`
-    })
-    .replace(KEY_VALUE, (all, q: string, key: string, sep: string, value: string) => {
-      if (!isSecretKey(key)) return all
-      const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
-      return `${q}${key}${q}${sep}${quote}${MASK}${quote}`
-    })
+  let t = text.replace(BEARER, `$1 ${MASK}`)
+  t = maskPairs(t, ESCAPED_KEY_VALUE, ({ q, key, sep, value }) => {
+    const quoted = value.startsWith('\\"')
+    return `\\${q}${key}\\${q}${sep}${quoted ? `\\"${MASK}\\"` : MASK}`
+  })
+  return maskPairs(t, KEY_VALUE, ({ q, key, sep, value }) => {
+    const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
+    return `${q}${key}${q}${sep}${quote}${MASK}${quote}`
+  })
 }
 
 function isOpaque(v: object): boolean {
