@@ -177,6 +177,32 @@ describe('pairing with the simulated doll', () => {
     expect(s.blePlugin.password).toBe('')
   })
 
+  it('a scripted password mismatch is answered with the user choice, and another network is named', async () => {
+    const s = await setup([
+      {
+        ...PLAIN,
+        joinedSsid: 'Guest',
+        successFrames: ['PasswordInconsistency', 'EquipmentConnectedRouter', 'AccessingCloud'],
+      },
+    ])
+    s.blePlugin.on('connection-status-update', (w: string) => {
+      if (w === 'passwordInconsistency') s.blePlugin.sendConfirmConnect('1')
+    })
+    await findDolls(s)
+    await s.blePlugin.connect('BT-2')
+    await flush(500)
+    s.blePlugin.startTimeout('Home-WiFi', 'hunter22')
+    await flush(1000)
+    expect(s.words()).toEqual([
+      'wifiMessageReceived',
+      'sendDataSuccess',
+      'passwordInconsistency',
+      'accessingCloudSuccess',
+    ])
+    expect(s.dolls[0].record.confirmations).toEqual([0x02])
+    expect(s.last('connect-wifi-name')).toBe('Guest')
+  })
+
   it('a doll that sends its identity back unreversed is never authenticated', async () => {
     const s = await setup([{ ...PLAIN, faults: { wrongReversal: true } }])
     await findDolls(s)

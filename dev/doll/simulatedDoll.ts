@@ -46,7 +46,7 @@ export interface DollScript {
   compressList?: boolean
   /** Network reported as joined (defaults to the SSID the credentials named). */
   joinedSsid?: string
-  /** Status frames after credentials that joined the network. */
+  /** Status frames after the two that say the credentials were read, when the network took them. */
   successFrames?: string[]
   /** Milliseconds between two notifications. */
   gap?: number
@@ -71,13 +71,7 @@ export type SimulatedDoll = SimulatedPeripheral & {
   dropLink(after?: number): void
 }
 
-const DEFAULT_SUCCESS = [
-  'wifiMessageReceived',
-  'WiFiInformationParsingSuccess',
-  'EquipmentConnectedRouter',
-  'DeviceConnectionInternet',
-  'AccessingCloud',
-]
+const DEFAULT_SUCCESS = ['EquipmentConnectedRouter', 'DeviceConnectionInternet', 'AccessingCloud']
 
 const CONFIG_FIELDS = ['appKey', 'appSecret', 'host', 'protocol', 'port', 'version']
 
@@ -186,7 +180,7 @@ export function createSimulatedDoll(script: DollScript): SimulatedDoll {
     if (!known) return frame('AccountError')
     if (read.password !== right) return frame('PasswordError')
     record.joined = script.joinedSsid ?? read.ssid
-    for (const name of (script.successFrames ?? DEFAULT_SUCCESS).slice(2)) frame(name)
+    for (const name of script.successFrames ?? DEFAULT_SUCCESS) frame(name)
   }
 
   function onConfig(p: number[]) {
