@@ -138,20 +138,23 @@ describe('getCRImage: server pictures', () => {
   })
 
   it.each([
-    ['huawei', 'HUAWEI', PIC + '?', 1],
-    ['another maker', 'xiaomi', PIC, 0],
-  ])('an entry a day old on %s', async (_name, brand, want, downloads) => {
+    ['a day old on huawei', 'HUAWEI', -1, PIC + '?', 1],
+    ['still in time on huawei', 'huawei-nova', 60000, PIC, 0],
+    ['a day old on another maker', 'xiaomi', -1, PIC, 0],
+  ])('an entry %s', async (_name, brand, left, want, downloads) => {
     getCRImage(PIC)
     await idle()
     const entry = sim.storage.get<{ filePath: string; time: number }>(PIC) as {
       filePath: string
       time: number
     }
-    sim.storage.set(PIC, { ...entry, time: Date.now() - 1 })
+    sim.storage.set(PIC, { ...entry, time: Date.now() + left })
     run({ brand })
     expect(getCRImage(PIC)).toBe(want)
     await idle()
     expect(sim.download.calls).toHaveLength(downloads)
+    // A copy kept in use is checked and then shown.
+    if (!downloads) expect(app.globalData.cachedMap[PIC]).toBe(entry.filePath)
   })
 
   it.each([
@@ -165,6 +168,29 @@ describe('getCRImage: server pictures', () => {
     expect(sim.storage.get(PIC)).toBe('')
     expect(app.globalData.preloadingMap[PIC]).toBe(false)
     expect(await sim.fs.readdir('_tmp')).toEqual([])
+  })
+
+  it('removes a stale copy at the local path before downloading again', async () => {
+    const file = localFileFor(PIC)
+    await sim.fs.writeFile(file, tinyPng(9, 9))
+    sim.download.replies.set(PIC, { status: 500, body: 'server trouble' })
+    getCRImage(PIC)
+    await idle()
+    expect(sim.download.calls).toEqual([PIC])
+    await expect(sim.fs.access(file)).rejects.toMatchObject({ errCode: 'ENOENT' })
+  })
+
+  it('removes what a failed save wrote and stores no entry', async () => {
+    const save = sim.fs.saveFile.bind(sim.fs)
+    vi.spyOn(sim.fs, 'saveFile').mockImplementation(async (from, to) => {
+      await save(from, to)
+      throw new Error('disk full')
+    })
+    getCRImage(PIC)
+    await idle()
+    expect(sim.storage.get(PIC)).toBe('')
+    await expect(sim.fs.access(localFileFor(PIC))).rejects.toMatchObject({ errCode: 'ENOENT' })
+    expect(app.globalData.preloadingMap[PIC]).toBe(false)
   })
 
   it('gives the download a 5000 ms time-out', async () => {
@@ -221,19 +247,42 @@ describe('preloadImages', () => {
 
 describe('updateStaticImage', () => {
   // The rule reads the key's parts: a URL whose path is /static/<folder>/images/<more>.
-  const dropped = 'https://res.example.com/static/zh-CN/images/x.png'
-  const kept = 'https://res.example.com/static/images/x.png'
+  const dropped = [
+    'https://res.example.com/static/zh-CN/images/x.png',
+    'https://res.example.com/static/a/images/b/c.png',
+  ]
+  const kept = [
+    'https://res.example.com/static/images/x.png',
+    'https://res.example.com/static/images/a/x.png',
+    'https://res.example.com/static/zh-CN/images',
+    'https://res.example.com/app/zh-CN/images/x.png',
+    'https://res.example.com/static/zh-CN/img/x.png',
+    'https://res.example.com/srv/static/images/x.png',
+    'login_info',
+  ]
+  const all = [...dropped, ...kept]
 
   it.each([
-    [2, [kept, 'login_info']],
-    [3, [dropped, kept, 'login_info']],
-    ['', [kept, 'login_info']],
+    [2, kept],
+    [3, all],
+    ['', kept],
   ])('with version %j stored keeps %j and stores 3', async (stored, left) => {
     if (stored !== '') sim.storage.set('uni_static_version', stored)
-    for (const k of [dropped, kept, 'login_info']) sim.storage.set(k, { filePath: 'p', time: 1 })
+    for (const k of all) sim.storage.set(k, { filePath: 'p', time: 1 })
     await updateStaticImage()
     expect(sim.storage.get('uni_static_version')).toBe(3)
     expect(sim.storage.keys().filter((k) => k !== 'uni_static_version')).toEqual(left)
+  })
+
+  it('drops only the entry and leaves the local copy where it is', async () => {
+    const url = 'https://cdn.example.com/static/zh-CN/images/a.png'
+    sim.download.replies.set(url, { status: 200, body: tinyPng(2, 2) })
+    getCRImage(url)
+    await idle()
+    const { filePath } = sim.storage.get<{ filePath: string }>(url) as { filePath: string }
+    await updateStaticImage()
+    expect(sim.storage.get(url)).toBe('')
+    expect((await sim.fs.stat(filePath)).size).toBeGreaterThan(0)
   })
 })
 
