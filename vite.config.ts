@@ -1,12 +1,25 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { rpxPlugin } from './tooling/vite-rpx.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), rpxPlugin()],
+  plugins: [
+    vue(),
+    rpxPlugin(),
+    // The fake back-end's service worker is the demo's alone.
+    {
+      name: 'demo-worker-only',
+      apply: 'build',
+      writeBundle(options) {
+        if (mode !== 'demo') rmSync(join(options.dir ?? 'dist', 'mockServiceWorker.js'), { force: true })
+      },
+    },
+  ],
   resolve: {
     alias: [
       // Our own message compiler fills the texts, so the runtime build without vue-i18n's compiler serves.

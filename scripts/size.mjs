@@ -1,7 +1,7 @@
 // Builds the app (unless --no-build) and prints the gzip size of the first load (the entry script,
 // the scripts and styles that index.html loads with it) and of each lazily loaded package.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -52,6 +52,7 @@ const demoCode = assets
     const text = readFileSync(join(dist, f), 'utf8')
     return DEMO_MARKS.some((m) => text.includes(m))
   })
+if (existsSync(join(dist, 'mockServiceWorker.js'))) demoCode.push('mockServiceWorker.js')
 if (demoCode.length) console.error(`Demo code in the production build: ${demoCode.join(', ')}`)
 else console.log('No demo code in the production build.')
 
