@@ -89,6 +89,8 @@ describe('start-up tables', () => {
     await loadStartupTables()
     expect(isLanguageLoaded('zh-CN')).toBe(true)
     expect(isLanguageLoaded('es')).toBe(true)
+    // The other tables stay out of the first load (pt and ja were loaded by the launches above).
+    for (const code of ['en', 'th', 'vi', 'ms', 'id', 'ar']) expect(isLanguageLoaded(code), code).toBe(false)
     expect(currentLanguage()).toBe('zh-CN')
     expect(getLangValue('util.common.confirm')).toBe('确定')
     initLanguage()
