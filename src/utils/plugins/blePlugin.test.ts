@@ -291,7 +291,9 @@ describe('connected devices', () => {
     const list = await blePlugin.getConnectBluDevice()
     expect(list.map((d) => d.deviceId)).toEqual(['A', 'B'])
     await flush(10)
+    // every listed device goes, not only the first to take the disconnect lock
     expect(bt.isConnected('A')).toBe(false)
+    expect(bt.isConnected('B')).toBe(false)
     expect(bleConnection.connections.has('A')).toBe(false)
   })
 })

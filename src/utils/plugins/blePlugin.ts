@@ -23,6 +23,7 @@ export class BlePlugin extends BleProvisioning {
   timeout: ReturnType<typeof setTimeout> | null = null
   startScanDuration: ReturnType<typeof setTimeout> | null = null
   stopScanDuration: ReturnType<typeof setTimeout> | null = null
+  private selfDisconnects: Promise<void> = Promise.resolve()
   /** Bumped whenever the iOS polling is cancelled, so a step already under way stops too. */
   private pollRun = 0
 
@@ -47,11 +48,17 @@ export class BlePlugin extends BleProvisioning {
         this.isInit = false
         platform.storage.set('scanStatus', false)
         return
-      case 'disconnect':
-        void this.disconnect(String(msg.value)).catch((e) =>
-          logger.warn('[blePlugin] 断开失败', errorText(e)),
-        )
+      case 'disconnect': {
+        // One after another: run together, all but the first would find the disconnect lock held.
+        const id = String(msg.value)
+        this.selfDisconnects = this.selfDisconnects
+          .then(() => this.disconnect(id))
+          .then(
+            () => undefined,
+            (e) => logger.warn('[blePlugin] 断开失败', errorText(e)),
+          )
         return
+      }
       default:
         logger.info('没执行--------------', msg.key)
     }
