@@ -484,7 +484,7 @@ const table: MessageTable = {
   'relations.follow': 'Ikuti',
   'relations.fans': 'Pengikut',
   'relations.likesReceived': 'Suka Diterima',
-  'relations.unfollowed': 'Batal diikuti',
+  'relations.unfollowed': 'Batal mengikuti',
   'dolls.accompanyDays': 'Telah menemaniku selama',
   'dolls.accompanyTADays': 'Telah menemaninya selama',
   'dolls.addNewPartner': 'Tambah Teman Baru',

@@ -120,7 +120,7 @@ const table: MessageTable = {
   'setProfile.tags.cottonDoll': 'Búp bê bông',
   'setProfile.tags.articulatedDoll': 'Búp bê khớp cầu',
   'setProfile.tags.artToy': 'Art toy',
-  'setProfile.tags.buildingBlocks': 'Lego xếp hình',
+  'setProfile.tags.buildingBlocks': 'Xếp hình khối',
   'setProfile.tags.handmade': 'Đồ thủ công',
   'setProfile.tags.journal': 'Sổ tay',
   'setProfile.tags.clay': 'Nặn đất sét',
