@@ -63,6 +63,14 @@ describe('the ten message tables', () => {
       'puzzleHome.high_similarity24',
       'scanAndConnet.tips22',
       'emotion.prize.2.3',
+      // Misspelt keys that pages read as written; a tidy-up must not "fix" them.
+      'index.trutleGame',
+      'index.userGuild',
+      'common.releationShipLv1',
+      'common.releationShipLv.unknow',
+      'common.backgroud.story',
+      'commond.error_phone_format',
+      'notebook.ladaytidy.btn',
     ]) {
       expect(enKeys, key).toContain(key)
     }
