@@ -90,4 +90,21 @@ describe('bluetoothLocks', () => {
     })
     expect(inner).toEqual({ success: true, data: { success: true, data: true } })
   })
+
+  it.each([
+    ['globalLock', 'bluetooth_global_lock'],
+    ['init', 'bluetooth_init'],
+    ['scanDevices', 'bluetooth_scan'],
+    ['connectDevice', 'bluetooth_connect'],
+    ['sendData', 'bluetooth_send_data'],
+    ['disconnectDevice', 'bluetooth_disconnect'],
+    ['reconnectDevice', 'bluetooth_reconnect'],
+    ['closeInit', 'bluetooth_close_init'],
+    ['stopScanDevice', 'bluetooth_stop_scan'],
+  ] as const)('%s holds "%s" while it runs', async (shortcut, name) => {
+    await expect(bluetoothLocks[shortcut](() => lockManager.isLocked(name))).resolves.toEqual({
+      success: true,
+      data: true,
+    })
+  })
 })
