@@ -674,7 +674,7 @@ const table: MessageTable = {
   'puzzleHome.failed.title': 'Tantangan Gagal',
   'puzzleHome.end.score': 'Skor',
   'puzzleHome.end.round': 'Ronde',
-  'puzzleHome.end.hitrate': 'Tingkat Tepat',
+  'puzzleHome.end.hitrate': 'Tingkat Ketepatan',
   'puzzleHome.end.exit': 'Keluar',
   'puzzleHome.end.restart': 'Coba Lagi',
   'puzzleHome.success.title': 'Tantangan Berhasil',
