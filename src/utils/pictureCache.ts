@@ -49,12 +49,16 @@ const isHuawei = () => (platform.system.getSystemInfo().brand ?? '').toLowerCase
  * file, and two URLs with the same last segment never share a file.
  */
 export function localFileFor(url: string, tag = languageTag()): string {
+  return `${platform.fs.userDataPath}/${tag}_${digestFileName(url)}`
+}
+
+/** A digest of the whole URL with the clean extension of its path (letters and digits, at most five). */
+export function digestFileName(url: string): string {
   const path = url.split(/[?#]/)[0] ?? ''
   const last = path.slice(path.lastIndexOf('/') + 1)
   const dot = last.lastIndexOf('.')
   const ext = dot > 0 ? last.slice(dot + 1) : ''
-  const suffix = /^[A-Za-z0-9]{1,5}$/.test(ext) ? '.' + ext.toLowerCase() : ''
-  return `${platform.fs.userDataPath}/${tag}_${SparkMD5.hash(url)}${suffix}`
+  return SparkMD5.hash(url) + (/^[A-Za-z0-9]{1,5}$/.test(ext) ? '.' + ext.toLowerCase() : '')
 }
 
 // A checked local path is shown through the address the file system made for it.

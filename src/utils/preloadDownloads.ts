@@ -1,9 +1,8 @@
 // Server pictures downloaded ahead of use into "_doc/preload/", each recorded in the URL-to-file
 // map of the picture cache.
 import pLimit from 'p-limit'
-import SparkMD5 from 'spark-md5'
 import { platform } from '@/platform'
-import { getCachePath, setCachePath } from './pictureCache'
+import { digestFileName, getCachePath, setCachePath } from './pictureCache'
 import { logger } from './logger'
 
 export const PRELOAD_DIR = '_doc/preload/'
@@ -16,13 +15,7 @@ const messageOf = (err: unknown) =>
  * The copy's file name: a digest of the whole URL, so that two URLs never share a file and no
  * URL can name ".." or an empty file, plus the extension of the URL's path when it is a clean one.
  */
-export function preloadFileName(url: string): string {
-  const path = url.split(/[?#]/)[0]
-  const last = path.slice(path.lastIndexOf('/') + 1)
-  const dot = last.lastIndexOf('.')
-  const ext = dot > 0 ? last.slice(dot + 1) : ''
-  return SparkMD5.hash(url) + (/^[A-Za-z0-9]{1,5}$/.test(ext) ? '.' + ext.toLowerCase() : '')
-}
+export const preloadFileName = digestFileName
 
 /** Whether a recorded local path still names a file; any failure counts as missing. */
 async function localFileExists(path: string | null | undefined): Promise<boolean> {
