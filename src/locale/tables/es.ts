@@ -683,7 +683,7 @@ const table: MessageTable = {
   'puzzleHome.failed.title': 'Reto fallido',
   'puzzleHome.end.score': 'Puntuación',
   'puzzleHome.end.round': 'Rondas',
-  'puzzleHome.end.hitrate': 'Acierto',
+  'puzzleHome.end.hitrate': 'Tasa de acierto',
   'puzzleHome.end.exit': 'Salir',
   'puzzleHome.end.restart': 'Reintentar',
   'puzzleHome.success.title': 'Reto superado',

@@ -675,7 +675,7 @@ const table: MessageTable = {
   'puzzleHome.failed.title': 'Cabaran Gagal',
   'puzzleHome.end.score': 'Markah',
   'puzzleHome.end.round': 'Pusingan',
-  'puzzleHome.end.hitrate': 'Kadar Tepat',
+  'puzzleHome.end.hitrate': 'Kadar Ketepatan',
   'puzzleHome.end.exit': 'Keluar',
   'puzzleHome.end.restart': 'Cuba Lagi',
   'puzzleHome.success.title': 'Cabaran Berjaya',

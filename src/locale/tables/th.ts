@@ -668,7 +668,7 @@ const table: MessageTable = {
   'puzzleHome.failed.title': 'ภารกิจล้มเหลว',
   'puzzleHome.end.score': 'คะแนน',
   'puzzleHome.end.round': 'จำนวนรอบ',
-  'puzzleHome.end.hitrate': 'อัตราแม่นยำ',
+  'puzzleHome.end.hitrate': 'อัตราความแม่นยำ',
   'puzzleHome.end.exit': 'ออก',
   'puzzleHome.end.restart': 'เล่นอีกครั้ง',
   'puzzleHome.success.title': 'ภารกิจสำเร็จ',
