@@ -99,7 +99,11 @@ describe('status reactions', () => {
   it.each([
     ['wifiMessageReceived', 'wifiMessageReceived'],
     ['WiFiInformationParsingSuccess', 'sendDataSuccess'],
+    ['DeviceConnectionTimeout', 'connectInternetFailed'],
     ['PasswordError', 'connectInternetFailed'],
+    ['AccountError', 'connectInternetFailed'],
+    ['ConnectionFailed', 'connectInternetFailed'],
+    ['UnknownErrorOccurred', 'connectInternetFailed'],
     ['UnableReceiveBeaconFrames', 'connectInternetFailed'],
     ['DeviceNotConnectionInternet', 'connectInternetFailed'],
     ['DeviceConnectionInternet', 'connectInternetSuccess'],
