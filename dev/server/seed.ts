@@ -76,6 +76,14 @@ function member(
     new_register: 0,
     create_time: '2026-01-10 09:30:00',
     login_num: 12,
+    ...memberLists(),
+    ...extra,
+  }
+}
+
+/** The settings and lists every new member starts with. */
+export function memberLists() {
+  return {
     device_voice: 1,
     treehole_music: 0,
     language: 'zh-CN',
@@ -87,8 +95,7 @@ function member(
     tide: null,
     remarks: [],
     feedback: [],
-    ...extra,
-  }
+  } satisfies Partial<Member>
 }
 
 function character(doll_id: number, nickname: string, rooms: number) {

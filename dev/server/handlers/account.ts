@@ -1,5 +1,6 @@
 // Accounts: sign-in, registration, sign-out, contact binding, passwords, profile and settings.
 import { mainRoute, memberRoute, ok, refuse } from '../harness'
+import { memberLists } from '../seed'
 import {
   expireToken,
   issueToken,
@@ -38,17 +39,7 @@ function newMember(fields: Partial<Member>): Member {
     new_register: 1,
     create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
     login_num: 0,
-    device_voice: 1,
-    treehole_music: 0,
-    language: 'zh-CN',
-    follows: [],
-    followStars: [],
-    bgpics: [],
-    souls: { current_soul: [], history_soul: [] },
-    emmo: [],
-    tide: null,
-    remarks: [],
-    feedback: [],
+    ...memberLists(),
     ...fields,
   }
   world().members.push(m)
