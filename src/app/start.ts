@@ -26,7 +26,8 @@ export async function startPages(opts: { addressBar?: boolean } = {}): Promise<v
   const first = deepLink ?? entryPage()
   const { path, query } = parseUrl(first)
   launchApp({ path: path.slice(1), query })
-  await reLaunch({ url: first })
+  // A page that cannot open (its package failed to load) leaves the app on the entry page.
+  await reLaunch({ url: first }).catch(() => reLaunch({ url: entryPage() }))
   if (opts.addressBar !== false) installAddressBar()
   installLifecycleEvents()
   await whenFirstPageReady()
