@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, freshLink } from '@/utils/plugins/testKit'
+import { flush, freshLink, recordEvents } from '@/utils/plugins/testKit'
 import { installSimulatedDolls, type DollScript } from './index'
 
 vi.mock('@/framework/ui', () => ({ showToast: vi.fn() }))
@@ -46,8 +46,7 @@ afterEach(() => {
 async function setup(scripts: DollScript[]) {
   const link = await freshLink()
   const dolls = installSimulatedDolls(link.bt, scripts)
-  const seen: [string, unknown][] = []
-  for (const name of [
+  const { seen, words } = recordEvents(link.blePlugin, [
     'initAdapter',
     'scan-start',
     'device-found',
@@ -59,8 +58,6 @@ async function setup(scripts: DollScript[]) {
     'connection-status-update',
     'send-data-timeout',
   ])
-    link.blePlugin.on(name, (v: unknown) => seen.push([name, v]))
-  const words = () => seen.filter(([n]) => n === 'connection-status-update').map(([, v]) => v)
   const last = (name: string) => seen.filter(([n]) => n === name).at(-1)?.[1] as any
   return { ...link, dolls, seen, words, last }
 }

@@ -109,13 +109,7 @@ export async function connectedLink(opts: { os?: DeviceOs; connect?: boolean; se
       deviceName: 'default',
     },
   ]
-  const seen: [string, unknown][] = []
-  const record =
-    (name: string) =>
-    (v: unknown): void => {
-      seen.push([name, v])
-    }
-  for (const n of [
+  const { seen, words, events } = recordEvents(link.blePlugin, [
     'device-connected',
     'auth',
     'reconnect',
@@ -124,10 +118,16 @@ export async function connectedLink(opts: { os?: DeviceOs; connect?: boolean; se
     'connection-status-update',
     'send-data-timeout',
   ])
-    link.blePlugin.on(n, record(n))
   if (opts.connect !== false) await link.blePlugin.connect('D1', false, '', false, opts.serverConfig as never)
   const sent = (cmd: number) => doll.got.filter((p) => p[1] === cmd)
-  const words = () => seen.filter(([n]) => n === 'connection-status-update').map(([, v]) => v)
-  const events = (name: string) => seen.filter(([n]) => n === name).map(([, v]) => v)
   return { ...link, doll, seen, sent, words, events }
+}
+
+/** Records the facade's events by name, in the order they came. */
+export function recordEvents(plugin: { on(name: string, fn: (v: unknown) => void): void }, names: string[]) {
+  const seen: [string, unknown][] = []
+  for (const name of names) plugin.on(name, (v: unknown) => void seen.push([name, v]))
+  const events = (name: string) => seen.filter(([n]) => n === name).map(([, v]) => v)
+  const words = () => events('connection-status-update')
+  return { seen, events, words }
 }
