@@ -362,3 +362,15 @@ export function restoreWorld(text: string): boolean {
     return false
   }
 }
+
+/** A member as lists of members show them. */
+export function memberCard(m: Member) {
+  return {
+    member_id: m.member_id,
+    nickname: m.nickname,
+    headimgurl: m.headimgurl,
+    avatar_url: m.avatar_url,
+    member_avatar: m.avatar_url,
+    login_region: 'Earth',
+  }
+}

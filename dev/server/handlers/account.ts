@@ -7,6 +7,7 @@ import {
   loginInfoOf,
   memberById,
   memberByToken,
+  memberCard,
   newId,
   world,
   type Member,
@@ -55,17 +56,7 @@ const codeRight = (code: unknown) => String(code ?? '') === world().captchaCode
 
 /** The public profile of a member, as member.Member/info answers it. */
 export function profileOf(m: Member) {
-  return {
-    member_id: m.member_id,
-    nickname: m.nickname,
-    headimgurl: m.headimgurl,
-    avatar_url: m.avatar_url,
-    member_avatar: m.avatar_url,
-    gender: m.gender,
-    birthday: m.birthday,
-    mbti: m.mbti,
-    login_region: 'Earth',
-  }
+  return { ...memberCard(m), gender: m.gender, birthday: m.birthday, mbti: m.mbti }
 }
 
 export const accountHandlers = [

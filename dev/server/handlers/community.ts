@@ -6,6 +6,7 @@ import {
   characterOf,
   memberById,
   memberByToken,
+  memberCard,
   newId,
   world,
   type Comment,
@@ -53,17 +54,6 @@ function page<T>(items: T[], pageNo: unknown, size: unknown) {
 const newestFirst = (a: Post, b: Post) =>
   b.create_time.localeCompare(a.create_time) || b.content_id - a.content_id
 const starCount = (dollId: number) => world().members.filter((m) => m.followStars.includes(dollId)).length
-
-function memberCard(m: Member) {
-  return {
-    member_id: m.member_id,
-    nickname: m.nickname,
-    headimgurl: m.headimgurl,
-    avatar_url: m.avatar_url,
-    member_avatar: m.avatar_url,
-    login_region: 'Earth',
-  }
-}
 
 function commentRecord(c: Comment) {
   const author = memberById(c.member_id)
