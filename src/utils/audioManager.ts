@@ -8,6 +8,26 @@ import { redact } from './redact'
 const UNLOCK_VOLUME = 0.01
 const UNLOCK_STOP_MS = 100
 
+/** A player of one sound that plays once it can; `onError` hears a failure after the player is gone. */
+function startPlayer(src: string, onError: (err: unknown) => void, volume?: number) {
+  const player = platform.sound.createPlayer()
+  let started = false
+  let onStart: (() => void) | null = null
+  player.onCanplay(() => {
+    if (started) return
+    started = true
+    player.play()
+    onStart?.()
+  })
+  player.onError((err) => {
+    player.destroy()
+    onError(err)
+  })
+  if (volume !== undefined) player.volume = volume
+  player.src = src
+  return { player, afterStart: (fn: () => void) => void (onStart = fn) }
+}
+
 function createAudioManager() {
   const m = {
     audioContextActivated: false,
@@ -15,26 +35,22 @@ function createAudioManager() {
     activateAudioContext(): void {
       if (m.audioContextActivated) return
       try {
-        const player = platform.sound.createPlayer()
-        let started = false
-        player.onCanplay(() => {
-          if (started) return
-          started = true
-          player.play()
+        const { player, afterStart } = startPlayer(
+          `${appConfig.HTTP_HOST_RES}/static/sound/common_buttons.m4a`,
+          (err) => {
+            console.error('音频上下文激活失败:', redact(err))
+            m.audioContextActivated = true
+          },
+          UNLOCK_VOLUME,
+        )
+        afterStart(() =>
           setTimeout(() => {
             player.stop()
             player.destroy()
             m.audioContextActivated = true
             console.log('音频上下文激活成功')
-          }, UNLOCK_STOP_MS)
-        })
-        player.onError((err) => {
-          console.error('音频上下文激活失败:', redact(err))
-          player.destroy()
-          m.audioContextActivated = true
-        })
-        player.volume = UNLOCK_VOLUME
-        player.src = `${appConfig.HTTP_HOST_RES}/static/sound/common_buttons.m4a`
+          }, UNLOCK_STOP_MS),
+        )
       } catch (err) {
         console.error('激活音频上下文异常:', redact(err))
         m.audioContextActivated = true
@@ -47,19 +63,8 @@ function createAudioManager() {
         return
       }
       try {
-        const player = platform.sound.createPlayer()
-        let started = false
-        player.onCanplay(() => {
-          if (started) return
-          started = true
-          player.play()
-        })
+        const { player } = startPlayer(src, (err) => console.error('音效播放失败:', redact(err), src))
         player.onEnded(() => player.destroy())
-        player.onError((err) => {
-          console.error('音效播放失败:', redact(err), src)
-          player.destroy()
-        })
-        player.src = src
       } catch (err) {
         console.error('播放音效异常:', redact(err))
       }
