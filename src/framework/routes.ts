@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import PlaceholderPage from './PlaceholderPage.vue'
 
 export type BarKind = 'own' | 'none' | 'native'
 export type PackageName = 'main' | 'nextView' | 'myDevice'
@@ -29,7 +30,7 @@ const loaders: Record<string, Loader> = {
 
 function pageLoader(path: string): Loader {
   const loader = loaders[`..${path}.vue`]
-  return loader ?? (() => import('./PlaceholderPage.vue'))
+  return loader ?? (() => Promise.resolve({ default: PlaceholderPage }))
 }
 
 type Row = [path: string, pkg: PackageName, tab: number | 0, bar: BarKind, scroll: 'fixed' | 'scrolls']

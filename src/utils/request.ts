@@ -6,6 +6,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { getStore } from '@/store'
 import { useAppStore } from '@/store/app'
 import { logger } from '@/utils/logger'
+import { showModal } from '@/framework'
 import { createEventStreamReader, type GameStreamEvent } from './eventStream'
 import { removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
 import { concatBytes } from '@/platform/bytes'
@@ -73,7 +74,6 @@ const SIGN_IN_AGAIN = [410000, 410001, 410002]
 async function showNotice(msg: unknown): Promise<void> {
   const fail = (err: unknown) => logger.warn('notice failed', err instanceof Error ? err.message : err)
   try {
-    const { showModal } = await import('@/framework')
     Promise.resolve(
       showModal({
         title: '提示',
