@@ -1,9 +1,14 @@
 import { getCurrentPages, navigateBack, reLaunch } from '@/framework'
 
-/** Back one page, or the home tab when this page is the only one. */
-export function handleGlobalBack(): Promise<void> {
-  if (getCurrentPages().length > 1) return navigateBack()
-  return reLaunch({ url: '/pages/index/index' })
+/** Back one page, or the home tab when this page is the only one. Answers nothing, never fails. */
+export function handleGlobalBack(): void {
+  const failed = (err: unknown) => console.warn('handleGlobalBack', err)
+  try {
+    const done = getCurrentPages().length > 1 ? navigateBack() : reLaunch({ url: '/pages/index/index' })
+    Promise.resolve(done).catch(failed)
+  } catch (err) {
+    failed(err)
+  }
 }
 
 /** The shared back action for a page's back button and its own return roads. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fw = vi.hoisted(() => ({
   navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
   showToast: vi.fn(),
   getCurrentPages: vi.fn(),
   navigateBack: vi.fn(),
@@ -9,7 +10,7 @@ const fw = vi.hoisted(() => ({
 }))
 vi.mock('@/framework', () => fw)
 
-import { buildUrl, navigateTo } from './navigator'
+import { buildUrl, navigateTo, redirectTo } from './navigator'
 import { handleGlobalBack, useBackMixin } from '@/mixins/backMixin'
 
 beforeEach(() => {
@@ -54,7 +55,51 @@ describe('navigateTo', () => {
   })
 })
 
+describe('redirectTo', () => {
+  it.each([
+    ['/nextView/user/mydolls', {}, '/nextView/user/mydolls'],
+    ['/p/a', { name: 'my home', id: 3 }, '/p/a?name=my%20home&id=3'],
+    [
+      '/myDevice/webview/webview?type=agreement',
+      { lang: 'en' },
+      '/myDevice/webview/webview?type=agreement&lang=en',
+    ],
+  ])('opens %s with %j in place of the current page as %s', async (url, params, want) => {
+    fw.redirectTo.mockResolvedValue(undefined)
+    await redirectTo(url, params)
+    expect(fw.redirectTo).toHaveBeenCalledWith({ url: want })
+    expect(fw.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('rejects with the error and tells the user when the page cannot open', async () => {
+    const err = new Error('redirectTo:fail can not redirectTo a tabbar page')
+    fw.redirectTo.mockRejectedValue(err)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(redirectTo('/pages/index/my')).rejects.toBe(err)
+    expect(fw.showToast).toHaveBeenCalledWith({ title: '页面跳转失败', icon: 'none' })
+  })
+})
+
 describe('handleGlobalBack', () => {
+  it.each([
+    ['going back', [{}, {}], 'navigateBack'],
+    ['opening home', [{}], 'reLaunch'],
+  ] as const)('answers nothing and does not reject when %s fails', async (_name, pages, op) => {
+    fw.getCurrentPages.mockReturnValue(pages)
+    fw[op].mockRejectedValue(new Error(`${op}:fail`))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      expect(handleGlobalBack()).toBeUndefined()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+      expect(warn).toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
   it('goes back one page when there is one to go back to', async () => {
     fw.getCurrentPages.mockReturnValue([{ route: 'pages/index/index' }, { route: 'myDevice/scanAndConnect' }])
     await handleGlobalBack()

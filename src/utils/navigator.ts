@@ -1,4 +1,4 @@
-import { navigateTo as openPage, showToast } from '@/framework'
+import { navigateTo as openPage, redirectTo as replacePage, showToast } from '@/framework'
 import { redact } from './redact'
 
 type Events = Record<string, (...a: any[]) => void>
@@ -14,14 +14,27 @@ export function buildUrl(url: string, params: Record<string, unknown> = {}): str
   return url + joiner + query
 }
 
+function failed(op: string, err: unknown): never {
+  console.error(op, '跳转失败:', redact(err))
+  showToast({ title: '页面跳转失败', icon: 'none' })
+  throw err
+}
+
 /** Opens a page on top of the current one; a failure is shown to the user and passed on. */
 export async function navigateTo(url: string, params: Record<string, unknown> = {}, events: Events = {}) {
   try {
     const res = await openPage({ url: buildUrl(url, params), events })
     return { ...res, eventChannel: res?.eventChannel ?? {} }
   } catch (err) {
-    console.error('navigateTo', '跳转失败:', redact(err))
-    showToast({ title: '页面跳转失败', icon: 'none' })
-    throw err
+    return failed('navigateTo', err)
+  }
+}
+
+/** Opens a page in place of the current one; a failure is shown to the user and passed on. */
+export async function redirectTo(url: string, params: Record<string, unknown> = {}) {
+  try {
+    return await replacePage({ url: buildUrl(url, params) })
+  } catch (err) {
+    return failed('redirectTo', err)
   }
 }

@@ -12,6 +12,8 @@ import {
 import { createSimulatedPlatform } from '@/platform/simulated'
 import { getStore, resetStore } from '@/store'
 import { useAppStore } from '@/store/app'
+import { getUserInfo, storeLoginRecord } from '@/api/data_manager/loginRecord'
+import { loadUserInfo, saveUserInfo } from './userInfoStore'
 import {
   buildGameTurn,
   fetchData,
@@ -91,15 +93,40 @@ describe('judging a main-API reply', () => {
   })
 
   it.each([410000, 410001, 410002])(
-    'status %i forgets the login and shows the login panel',
+    'status %i forgets the login and its sign-on record and shows the login panel',
     async (status) => {
       const shown = vi.fn()
       setLoginPanelPresenter(shown)
-      platform.storage.set('login_info', { ApiToken: 't' })
+      storeLoginRecord({ ApiToken: 't', member_id: 1 })
+      saveUserInfo({ accessToken: 'sso', userId: 'u' })
       backend.reply(LOGIN, { code: 0, status })
-      await expect(request.post(LOGIN, body, { noAuth: true })).rejects.toEqual({ code: 0, status })
-      expect(platform.storage.get('login_info')).toBe('')
+      await expect(request.post(LOGIN, { ApiToken: 't' }, { noAuth: true })).rejects.toEqual({
+        code: 0,
+        status,
+      })
+      expect(getUserInfo()).toBe('')
+      expect(loadUserInfo()).toBeNull()
       expect(shown).toHaveBeenCalledOnce()
+    },
+  )
+
+  it.each([
+    ['the main API', () => request.post(LOGIN, { ApiToken: 'old' }, { noAuth: true }), LOGIN],
+    [
+      'the AI service',
+      () => requestQN.post('/diary/server/v1/get_ipos_data_by_plan', [{ ApiToken: 'old' }], { noAuth: true }),
+      '/diary/server/v1/get_ipos_data_by_plan',
+    ],
+  ])(
+    'a late sign-in status from %s for an earlier token leaves the newer login alone',
+    async (_n, call, path) => {
+      const shown = vi.fn()
+      setLoginPanelPresenter(shown)
+      storeLoginRecord({ ApiToken: 'new', member_id: 1 })
+      backend.reply(path, { code: 0, status: 410001 })
+      await expect(call()).rejects.toEqual({ code: 0, status: 410001 })
+      expect(getUserInfo()).toEqual({ ApiToken: 'new', member_id: 1 })
+      expect(shown).not.toHaveBeenCalled()
     },
   )
 

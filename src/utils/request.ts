@@ -8,7 +8,7 @@ import { useAppStore } from '@/store/app'
 import { logger } from '@/utils/logger'
 import { showModal } from '@/framework'
 import { createEventStreamReader, type GameStreamEvent } from './eventStream'
-import { removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
+import { getUserInfo, removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
 import { concatBytes } from '@/platform/bytes'
 
 export type { GameStreamEvent } from './eventStream'
@@ -60,10 +60,23 @@ export function setLoginPanelPresenter(show: (() => void) | null): void {
   loginPanelPresenter = show
 }
 
-/** Forgets the login and shows the login panel, once that panel has registered itself. */
-export function leadToSignIn(): void {
+/**
+ * Forgets the login and shows the login panel, once that panel has registered itself. `carried`
+ * is the token the answered request carried: a late answer for an earlier login leaves the
+ * member who signed in since alone.
+ */
+export function leadToSignIn(carried = ''): void {
+  const record = getUserInfo()
+  const stored = record ? String(record.ApiToken ?? '') : ''
+  if (stored !== carried) return
   removeLoginRecord()
   loginPanelPresenter?.()
+}
+
+/** The main-API token a request body carries, or the empty text. */
+function carriedToken(data: unknown): string {
+  const holder = Array.isArray(data) ? data.find((m) => isRecord(m) && m.ApiToken) : data
+  return isRecord(holder) && holder.ApiToken ? String(holder.ApiToken) : ''
 }
 
 // --- judging a reply --------------------------------------------------------------------------
@@ -90,7 +103,7 @@ async function showNotice(msg: unknown): Promise<void> {
 /** The rules every client applies to an answer; `game` swaps the sign-in rule for the HTTP one. */
 export async function judgeReply(
   res: HttpResponse,
-  opts: { noVerify?: boolean; game?: boolean },
+  opts: { noVerify?: boolean; game?: boolean; token?: string },
 ): Promise<any> {
   const body = res.data
   if (opts.noVerify) return body
@@ -101,7 +114,7 @@ export async function judgeReply(
   if (opts.game) {
     if (res.statusCode === 400 || res.statusCode === 401) throw body
   } else if (isRecord(body) && SIGN_IN_AGAIN.includes(Number(body.status))) {
-    leadToSignIn()
+    leadToSignIn(opts.token ?? '')
     throw body
   }
   if (isRecord(body) && Number(body.status) === 410010) {
@@ -122,7 +135,7 @@ async function send(
   url: string,
   header: Record<string, string>,
   data: unknown,
-  judge: { noVerify?: boolean; game?: boolean },
+  judge: { noVerify?: boolean; game?: boolean; token?: string },
 ): Promise<any> {
   let res: HttpResponse
   try {
@@ -168,7 +181,10 @@ function mainApi(method: Method, path: string, data: Body = {}, options: Request
   const header: Record<string, string> = { ...appConfig.HEADER }
   if (token) header[appConfig.TOKENNAME] = 'Bearer ' + token
   const body = { ...data, language: languageTag(), ...timeZoneInfo() }
-  return send(method, `${appConfig.HTTP_REQUEST_URL}/api/${path}`, header, body, options)
+  return send(method, `${appConfig.HTTP_REQUEST_URL}/api/${path}`, header, body, {
+    ...options,
+    token: carriedToken(data),
+  })
 }
 
 export const request = perMethod(mainApi)
@@ -199,7 +215,7 @@ function qnApi(method: Method, path: string, messages: unknown, options: Request
     `${appConfig.HTTP_REQUEST_QN_URL}${path}`,
     { ...appConfig.HEADER_QN },
     { messages },
-    options,
+    { ...options, token: carriedToken(messages) },
   )
 }
 

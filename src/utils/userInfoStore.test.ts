@@ -43,4 +43,31 @@ describe('the "userInfo" record', () => {
     expect(loadUserInfo()).toBeNull()
     expect(sim.secure.backing.size).toBe(0)
   })
+
+  it('keeps every secret of a copied login record out of plain storage', () => {
+    // The pairing pages copy the store's login record, with a position, into "userInfo".
+    const record = {
+      ApiToken: 'api-tok',
+      member_id: 7,
+      nickname: 'Mia',
+      diary_pwd: 'E10ADC3949BA59ABBE56E057F20F883E',
+      access_token: 'acc',
+      refresh_token: 'ref',
+      token: 'plain-tok',
+      password: 'hunter2',
+      latitude: 1.5,
+      longitude: 2,
+    }
+    saveUserInfo(record)
+    const raw = sim.storage.backing.get('userInfo')!
+    expect(JSON.parse(raw)).toEqual({ member_id: 7, nickname: 'Mia', latitude: 1.5, longitude: 2 })
+    expect(loadUserInfo()).toEqual(record)
+  })
+
+  it('moves the secrets of a record written in the clear on its first read', () => {
+    sim.storage.set('userInfo', { userId: 'u', diary_pwd: 'D1', accessToken: 'a' })
+    expect(loadUserInfo()).toEqual({ userId: 'u', diary_pwd: 'D1', accessToken: 'a' })
+    expect(sim.storage.get('userInfo')).toEqual({ userId: 'u' })
+    expect(loadUserInfo()).toEqual({ userId: 'u', diary_pwd: 'D1', accessToken: 'a' })
+  })
 })

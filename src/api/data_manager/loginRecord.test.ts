@@ -9,6 +9,7 @@ import {
   storeLoginRecord,
   userIsLogin,
 } from './loginRecord'
+import { loadUserInfo, saveUserInfo } from '@/utils/userInfoStore'
 
 let sim: SimulatedPlatform
 
@@ -87,20 +88,33 @@ describe('the stored login record', () => {
     expect(signedInMember() !== null).toBe(signedIn)
   })
 
-  it('removes the record and its secrets on sign-out', () => {
+  it('removes the record, its secrets and the sign-on record on sign-out', () => {
     storeLoginRecord({ ApiToken: 'tok', diary_pwd: 'D', member_id: 1 })
+    saveUserInfo({ accessToken: 'sso', userId: 'u' })
     removeLoginRecord()
     expect(sim.storage.backing.has('login_info')).toBe(false)
+    expect(sim.storage.backing.has('userInfo')).toBe(false)
     expect(sim.secure.backing.size).toBe(0)
     expect(getUserInfo()).toBe('')
   })
+
+  it.each(['apiToken', 'accessToken', 'access_token', 'refresh_token', 'token', 'password'])(
+    'keeps a %s field of the record in the secure store',
+    (field) => {
+      storeLoginRecord({ ApiToken: 'tok', member_id: 1, [field]: 'hidden-value' })
+      expect(rawLoginInfo()).not.toContain('hidden-value')
+      expect(getUserInfo()).toEqual({ ApiToken: 'tok', member_id: 1, [field]: 'hidden-value' })
+    },
+  )
 })
 
 describe('an expired login', () => {
   it('signs out when the failed request carried the stored token', () => {
     storeLoginRecord({ ApiToken: 'tok-1', member_id: 1 })
+    saveUserInfo({ accessToken: 'sso', userId: 'u' })
     expect(expireLogin('tok-1')).toBe(true)
     expect(sim.storage.get('login_info')).toBe('')
+    expect(loadUserInfo()).toBeNull()
     expect(sim.secure.backing.size).toBe(0)
     expect(userIsLogin()).toBe(false)
   })

@@ -1,18 +1,17 @@
 import { platform } from '@/platform'
+import { SECRET_FIELDS, isPresentSecret as isPresent } from '@/utils/secretFields'
+import { removeUserInfo } from '@/utils/userInfoStore'
 import type { LoginInfo } from './types'
 
-// The one reader and writer of "login_info". The record's secrets (the API token and the
+// The one reader and writer of "login_info". The record's secrets (its tokens and the
 // journal-password digest) are kept in the secure store; "login_info" holds the rest, and
 // getUserInfo joins them so that every caller sees the whole record.
 
 const LOGIN_KEY = 'login_info'
-const SECRET_FIELDS = ['ApiToken', 'diary_pwd'] as const
 const secretKey = (field: string) => `${LOGIN_KEY}.${field}`
 // Which secrets the stored record holds in the secure store, so that a secure store that lost them
 // (its key gone, its database cleared) reads as signed out rather than as a record without a token.
 const MOVED_KEY = `${LOGIN_KEY}.secure_fields`
-
-const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 function isRecord(value: unknown): value is LoginInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -35,9 +34,11 @@ export function storeLoginRecord(record: LoginInfo): void {
   platform.storage.set(LOGIN_KEY, plain)
 }
 
+// The sign-on record "userInfo" goes with the login, so no sign-on token outlives a sign-out.
 function forgetSecrets(): void {
   for (const field of SECRET_FIELDS) platform.secure.remove(secretKey(field))
   platform.storage.remove(MOVED_KEY)
+  removeUserInfo()
 }
 
 /** The stored login record, or the empty text when nobody is signed in. */
