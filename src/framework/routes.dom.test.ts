@@ -42,4 +42,17 @@ describe('route table', () => {
   it('every route opens a page', async () => {
     for (const r of routes) expect((await r.load()).default).toBeTruthy()
   })
+
+  it('a route whose page file exists opens that page, not the placeholder', async () => {
+    const files = import.meta.glob<{ default: unknown }>([
+      '../pages/**/*.vue',
+      '../nextView/**/*.vue',
+      '../myDevice/**/*.vue',
+    ])
+    for (const r of routes) {
+      const file = files[`..${r.path}.vue`]
+      if (!file) continue
+      expect((await r.load()).default, r.path).toBe((await file()).default)
+    }
+  })
 })

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import PlaceholderPage from './PlaceholderPage.vue'
+import EntryPage from '../pages/index/index.vue'
 
 export type BarKind = 'own' | 'none' | 'native'
 export type PackageName = 'main' | 'nextView' | 'myDevice'
@@ -18,12 +19,19 @@ export interface RouteRecord {
 
 type Loader = RouteRecord['load']
 
-// Each package is its own lazily loaded chunk; the main package's pages are in the first load.
-const main = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
+// Only the entry page is in the first load. The other main-package pages are chunks of their own,
+// fetched once the entry page has opened; each sub-package is its own lazily loaded chunk. The
+// globs name route files only, so components kept beside a page load with that page.
+const mainLazy = import.meta.glob<{ default: Component }>([
+  '../pages/index/*.vue',
+  '!../pages/index/index.vue',
+  '../pages/guide/guide.vue',
+])
 const nextView = import.meta.glob<{ default: Component }>('../nextView/**/*.vue')
 const myDevice = import.meta.glob<{ default: Component }>('../myDevice/**/*.vue')
 const loaders: Record<string, Loader> = {
-  ...Object.fromEntries(Object.entries(main).map(([k, m]) => [k, () => Promise.resolve(m)])),
+  '../pages/index/index.vue': () => Promise.resolve({ default: EntryPage }),
+  ...mainLazy,
   ...nextView,
   ...myDevice,
 }
@@ -82,8 +90,8 @@ export const routes: RouteRecord[] = rows.map(([path, pkg, tab, bar, scroll]) =>
   bar,
   scroll: scroll === 'scrolls',
   load: pageLoader(path),
-  // Opening the home tab fetches the two other packages ahead.
-  ...(path === '/pages/index/index' ? { preload: ['nextView', 'myDevice'] as PackageName[] } : {}),
+  // Opening the home tab fetches the other main pages and the two packages ahead.
+  ...(path === '/pages/index/index' ? { preload: ['main', 'nextView', 'myDevice'] as PackageName[] } : {}),
 }))
 
 export const ENTRY_PAGE = routes[0].path

@@ -328,7 +328,11 @@ export interface SoundPlayer {
   src: string
   /** 0 to 1. */
   volume: number
+  /** Starts again from the beginning at each end instead of reporting it. */
+  loop: boolean
   play(): void
+  /** Stops where it is; the next play goes on from there. */
+  pause(): void
   stop(): void
   /** Releases the player; it reports nothing afterwards. */
   destroy(): void
@@ -339,6 +343,12 @@ export interface SoundPlayer {
 
 export interface SoundService {
   createPlayer(): SoundPlayer
+}
+
+/** The system clipboard. */
+export interface ClipboardService {
+  /** Puts the text on the clipboard without the platform's own notice; rejects when it cannot. */
+  setText(text: string): Promise<void>
 }
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
@@ -367,6 +377,7 @@ export interface Platform {
   image: ImageInfoService
   sound: SoundService
   realtimeLog: RealtimeLogService
+  clipboard: ClipboardService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -1,5 +1,4 @@
 // Request signing for the application server, and its single sign-on through WeChat.
-import SparkMD5 from 'spark-md5'
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { getLangValue } from '@/locale'
@@ -7,11 +6,7 @@ import { showLoading as showLoadingIndicator, hideLoading } from '@/framework'
 import { logger } from './logger'
 import { stringToBytes } from './textBytes'
 import { post } from './http'
-
-/** The digest that the application server checks; the one line to change if its check changes. */
-function digest(text: string): string {
-  return SparkMD5.hash(text).toUpperCase()
-}
+import { digest } from './digest'
 
 /**
  * Signature of a flat record: salt, then key and value of every present, non-blank value in

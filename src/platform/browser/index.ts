@@ -10,6 +10,7 @@ import { createBrowserBluetooth } from './bluetooth'
 import { createBrowserHttp } from './http'
 import { createBrowserRandom } from './random'
 import { createBrowserOAuth } from './oauth'
+import { createBrowserClipboard } from './clipboard'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -29,5 +30,6 @@ export function createBrowserPlatform(): Platform {
     bluetooth: createBrowserBluetooth(),
     random: createBrowserRandom(),
     oauth: createBrowserOAuth(),
+    clipboard: createBrowserClipboard(),
   }
 }

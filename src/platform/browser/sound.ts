@@ -25,8 +25,17 @@ export function createBrowserSound(): SoundService {
         set volume(v: number) {
           el.volume = Math.min(1, Math.max(0, v))
         },
+        get loop() {
+          return el.loop
+        },
+        set loop(v: boolean) {
+          el.loop = v
+        },
         play() {
           el.play().catch((e: Error) => fail(e?.name ?? 'play', e?.message ?? String(e)))
+        },
+        pause() {
+          el.pause()
         },
         stop() {
           el.pause()

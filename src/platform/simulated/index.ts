@@ -12,6 +12,7 @@ import { createSimulatedCrashReporter } from './crash'
 import { createSimulatedBluetooth } from './bluetooth'
 import { createSimulatedRandom } from './random'
 import { createSimulatedOAuth } from './oauth'
+import { createSimulatedClipboard } from './clipboard'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -38,6 +39,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     bluetooth: createSimulatedBluetooth(),
     random: createSimulatedRandom(),
     oauth: createSimulatedOAuth(os),
+    clipboard: createSimulatedClipboard(),
   } satisfies Platform
   return sim
 }

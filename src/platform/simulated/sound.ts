@@ -2,6 +2,8 @@ import type { SoundPlayer, SoundService } from '../types'
 
 export interface SimulatedPlayer extends SoundPlayer {
   playing: boolean
+  /** Paused part-way (play goes on from there); false once stopped or ended. */
+  paused: boolean
   destroyed: boolean
   /** How many times play() was called. */
   plays: number
@@ -14,7 +16,8 @@ export interface SimulatedSound extends SoundService {
   players: SimulatedPlayer[]
   /**
    * 'auto' (the demo): a player reports can-play on the next tick after its source is set and
-   * ends 50 ms after it starts; a source in `failing` reports an error instead.
+   * ends 50 ms after it starts (a looping one plays on); a source in `failing` reports an error
+   * instead.
    * 'manual' (tests): nothing happens until canplay(), ended() or error() is called.
    */
   mode: 'auto' | 'manual'
@@ -35,7 +38,9 @@ export function createSimulatedSound(): SimulatedSound {
       let src = ''
       const p: SimulatedPlayer = {
         volume: 1,
+        loop: false,
         playing: false,
+        paused: false,
         destroyed: false,
         plays: 0,
         get src() {
@@ -50,10 +55,16 @@ export function createSimulatedSound(): SimulatedSound {
           if (p.destroyed) return
           p.plays++
           p.playing = true
-          if (svc.mode === 'auto') setTimeout(() => p.playing && p.ended(), 50)
+          p.paused = false
+          if (svc.mode === 'auto') setTimeout(() => p.playing && !p.loop && p.ended(), 50)
+        },
+        pause() {
+          if (p.playing) p.paused = true
+          p.playing = false
         },
         stop() {
           p.playing = false
+          p.paused = false
         },
         destroy() {
           p.destroyed = true
@@ -66,7 +77,10 @@ export function createSimulatedSound(): SimulatedSound {
           if (!p.destroyed) cbs.canplay.forEach((cb) => cb())
         },
         ended() {
+          // A looping sound starts again instead of ending.
+          if (p.loop && p.playing) return
           p.playing = false
+          p.paused = false
           if (!p.destroyed) cbs.ended.forEach((cb) => cb())
         },
         error(errMsg = 'error') {
