@@ -5,6 +5,8 @@ import { createBrowserSecureStore } from '@/platform/browser/secure'
 import { createBrowserSystem } from '@/platform/browser/system'
 import { createBrowserFiles } from '@/platform/browser/fs'
 import { createBrowserSound } from '@/platform/browser/sound'
+import { createBrowserImageChooser } from '@/platform/browser/imageChooser'
+import { createBrowserPreview } from '@/platform/browser/preview'
 import { startFakeBackend } from './server/browser'
 import { installSimulatedDolls } from './doll'
 
@@ -32,13 +34,18 @@ export async function createDemoPlatform(): Promise<Platform> {
     getSystemInfo: () => ({ ...browserSystem.getSystemInfo(), platform: os, osName: os }),
     exitApp: () => location.replace('about:blank'),
   }
+  const files = createBrowserFiles()
   return {
     ...sim,
     os,
     storage: createBrowserStorage(),
     secure: createBrowserSecureStore(),
-    ...createBrowserFiles(),
+    ...files,
     sound: createBrowserSound(),
     system,
+    // The browser's own file picker and a real viewer, so the demo user picks real pictures;
+    // phone calls stay simulated (recorded only).
+    imageChooser: createBrowserImageChooser(files.fs),
+    preview: createBrowserPreview(files.fs),
   }
 }

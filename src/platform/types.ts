@@ -361,6 +361,57 @@ export interface RealtimeLogService {
   getManager(): RealtimeLogManager | null
 }
 
+// --- Pictures chosen by the user, full-screen preview, phone calls -------------------------------
+
+export type ImageSizeType = 'original' | 'compressed'
+export type ImageSourceType = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (9 when absent). */
+  count?: number
+  /** Allowed forms; both when absent, which lets the platform compress. */
+  sizeType?: ImageSizeType[]
+  /** Allowed sources; both when absent. */
+  sourceType?: ImageSourceType[]
+}
+
+export interface ChosenImageFile {
+  /** A file of the app's file system (under the temporary folder). */
+  path: string
+  size: number
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenImageFile[]
+}
+
+/** The phone's picture chooser. Cancelling rejects with a PlatformError "chooseImage:fail cancel". */
+export interface ImageChooserService {
+  chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
+}
+
+export interface PreviewImageOptions {
+  /** Addresses or local file paths. */
+  urls: string[]
+  /** The one shown first: its index or its entry in `urls`; the first when absent. */
+  current?: number | string
+  /** Whether swiping past the last picture comes back to the first. */
+  loop?: boolean
+}
+
+/** A full-screen viewer over the app; a tap closes it. */
+export interface ImagePreviewService {
+  /** Resolves once the viewer is shown; rejects when `urls` is empty. */
+  previewImage(opts: PreviewImageOptions): Promise<void>
+  closePreview(): void
+}
+
+export interface PhoneCallService {
+  /** Hands the number to the phone's dialler; rejects with a PlatformError when it cannot. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
 export interface Platform {
   os: DeviceOs
   storage: KeyValueStorage
@@ -378,6 +429,9 @@ export interface Platform {
   sound: SoundService
   realtimeLog: RealtimeLogService
   clipboard: ClipboardService
+  imageChooser: ImageChooserService
+  preview: ImagePreviewService
+  phone: PhoneCallService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

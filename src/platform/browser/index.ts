@@ -11,18 +11,22 @@ import { createBrowserHttp } from './http'
 import { createBrowserRandom } from './random'
 import { createBrowserOAuth } from './oauth'
 import { createBrowserClipboard } from './clipboard'
+import { createBrowserImageChooser } from './imageChooser'
+import { createBrowserPreview } from './preview'
+import { createBrowserPhone } from './phone'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
 
 export function createBrowserPlatform(): Platform {
+  const files = createBrowserFiles()
   return {
     os: detectOs(),
     storage: createBrowserStorage(),
     secure: createBrowserSecureStore(),
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
-    ...createBrowserFiles(),
+    ...files,
     sound: createBrowserSound(),
     realtimeLog: createBrowserRealtimeLog(),
     http: createBrowserHttp(),
@@ -31,5 +35,8 @@ export function createBrowserPlatform(): Platform {
     random: createBrowserRandom(),
     oauth: createBrowserOAuth(),
     clipboard: createBrowserClipboard(),
+    imageChooser: createBrowserImageChooser(files.fs),
+    preview: createBrowserPreview(files.fs),
+    phone: createBrowserPhone(),
   }
 }

@@ -13,6 +13,9 @@ import { createSimulatedBluetooth } from './bluetooth'
 import { createSimulatedRandom } from './random'
 import { createSimulatedOAuth } from './oauth'
 import { createSimulatedClipboard } from './clipboard'
+import { createSimulatedImageChooser } from './imageChooser'
+import { createSimulatedPreview } from './preview'
+import { createSimulatedPhone } from './phone'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -25,13 +28,14 @@ export interface SimulatedOptions {
 
 export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
   const os = opts.os ?? 'android'
+  const files = createSimulatedFiles(opts.files)
   const sim = {
     os,
     storage: createSimulatedStorage(opts.storage),
     secure: createSimulatedSecureStore(opts.secure),
     system: createSimulatedSystem(os, opts.language),
     network: createSimulatedNetwork(),
-    ...createSimulatedFiles(opts.files),
+    ...files,
     sound: createSimulatedSound(),
     realtimeLog: createSimulatedRealtimeLog(),
     http: createSimulatedHttp(),
@@ -40,6 +44,9 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     random: createSimulatedRandom(),
     oauth: createSimulatedOAuth(os),
     clipboard: createSimulatedClipboard(),
+    imageChooser: createSimulatedImageChooser(files.fs),
+    preview: createSimulatedPreview(),
+    phone: createSimulatedPhone(),
   } satisfies Platform
   return sim
 }
