@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { settings } from '@/config/settings'
@@ -86,5 +86,24 @@ describe('the consent dialog', () => {
     expect(needsConsent()).toBe(false)
     installPlatform(createSimulatedPlatform({ os: 'ios' }))
     expect(needsConsent()).toBe(false)
+  })
+
+  it('is a dialog named by its title that takes focus, for each of its two prompts', async () => {
+    sim = createSimulatedPlatform({ os: 'android', language: 'en-US' })
+    installPlatform(sim)
+    const w = mount(PrivacyConsent, { attachTo: document.body })
+    await flushPromises()
+    const dialog = () => w.find('[role="dialog"]')
+    const name = () => document.getElementById(dialog().attributes('aria-labelledby')!)?.textContent
+    expect(name()).toBe('Service Agreement and Privacy Policy')
+    expect(document.activeElement).toBe(dialog().element)
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Not Now')!
+      .trigger('click')
+    await flushPromises()
+    expect(name()).toBe('Confirmation Prompt')
+    expect(document.activeElement).toBe(dialog().element)
+    w.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Overlay from './Overlay.vue'
 import { overlay, resetOverlay, showLoading, showModal, showToast, hideLoading } from './ui'
@@ -52,6 +52,37 @@ describe('toasts, modals and loading', () => {
     expect(w.find('.fw-modal__cancel').exists()).toBe(false)
     await w.find('.fw-modal__confirm').trigger('click')
     expect(await one).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a modal is named by its title (or its text), takes focus and gives it back', async () => {
+    const w = mount(Overlay, { attachTo: document.body })
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const dialog = () => w.find('[role="dialog"]')
+    const name = () => document.getElementById(dialog().attributes('aria-labelledby')!)?.textContent?.trim()
+
+    const first = showModal({ title: 'Delete?', content: 'It cannot be undone' })
+    const second = showModal({ content: 'Saved', showCancel: false })
+    await flushPromises()
+    expect(name()).toBe('Delete?')
+    expect(document.getElementById(dialog().attributes('aria-describedby')!)?.textContent).toBe(
+      'It cannot be undone',
+    )
+    expect(document.activeElement).toBe(dialog().element)
+    await w.find('.fw-modal__cancel').trigger('click')
+    await first
+    await flushPromises()
+    // The next modal in line takes focus; the last one to close hands it back to the opener.
+    expect(name()).toBe('Saved')
+    expect(document.activeElement).toBe(dialog().element)
+    await w.find('.fw-modal__confirm').trigger('click')
+    await second
+    await flushPromises()
+    expect(dialog().exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+    w.unmount()
   })
 
   it('an editable modal answers the typed text', async () => {
