@@ -14,6 +14,12 @@ beforeEach(() => {
 })
 
 const signIn = () => setUserInfo(backend.loginInfo('mia'))
+const inner = (deviceName: string) =>
+  JSON.stringify({
+    code: 200,
+    success: 1,
+    result: [{ deviceName, buildModel: 'RK210', customModel: 'qn417' }],
+  })
 
 describe('getDollInfo', () => {
   it('signed out: none, and no request', async () => {
@@ -46,11 +52,39 @@ describe('getDollInfo', () => {
     expect((await getDollInfo(SEED_DEVICES.bleMomo))?.deviceInfo?.deviceName).toBe('桃子')
   })
 
-  it('an inner answer other than 200 gives a record without deviceInfo', async () => {
+  it('an inner answer other than 200 gives the inner record itself, without model fields', async () => {
     signIn()
     const rec = await getDollInfo('9C2840FFFFFF')
-    expect(rec).not.toBeNull()
-    expect(rec?.deviceInfo).toBeUndefined()
+    expect(rec?.deviceInfo).toMatchObject({ code: 404, success: 0 })
+    expect(rec?.deviceInfo).not.toHaveProperty('buildModel')
+  })
+
+  it('answers an empty doll_info whatever the server sends, and fetches no card', async () => {
+    signIn()
+    backend.reply(PATH, {
+      code: 200,
+      data: { devcie_info: inner('TW9tbw=='), doll_info: { image_url: 'https://x/card.png' } },
+    })
+    expect((await getDollInfo(SEED_DEVICES.bleMomo))?.doll_info).toEqual({})
+    expect((await getDollInfo('9C2840FFFFFF'))?.doll_info).toEqual({})
+    expect(backend.requests.of('member.Member/getspecialDeviceInfo')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a Base64 name without vlm_system is decoded', undefined, 'TW9tbw==', 'Momo'],
+    ['a Chinese Base64 name without vlm_system', undefined, '5qGD5a2Q', '桃子'],
+    ['an empty nickname decodes too', { nickname: '' }, '5qGD5a2Q', '桃子'],
+    ['a plain name that is no Base64 stays', undefined, 'Momo doll', 'Momo doll'],
+    ['a name that fits Base64 but not UTF-8 stays', { nickname: '' }, 'Lulu', 'Lulu'],
+  ])('%s', async (_, vlm, sent, shown) => {
+    signIn()
+    backend.reply(PATH, {
+      code: 200,
+      data: { devcie_info: inner(sent), ...(vlm ? { vlm_system: vlm } : {}) },
+    })
+    const rec = await getDollInfo(SEED_DEVICES.bleMomo)
+    expect(rec?.deviceInfo?.deviceName).toBe(shown)
+    expect(rec?.deviceInfo?.buildModel).toBe('RK210')
   })
 
   it.each([

@@ -16,14 +16,21 @@ export interface DeviceModelInfo {
   [field: string]: unknown
 }
 
-function fromBase64(text: string): string {
-  const raw = atob(text)
-  return buf2string(Array.from(raw, (c) => c.charCodeAt(0)))
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/** A Base64 name as UTF-8 text; the server's text itself when it is no Base64 of valid UTF-8. */
+function decodeName(text: string): string {
+  if (!text || !BASE64.test(text)) return text
+  const decoded = buf2string(Array.from(atob(text), (c) => c.charCodeAt(0)))
+  // Broken UTF-8 or control characters: the text was a plain name that happens to fit Base64.
+  const readable = [...decoded].every((c) => c >= ' ' && c !== '\uFFFD')
+  return decoded && readable ? decoded : text
 }
 
 /**
  * The device server's record of a doll by its advertised identity, or null: signed out, no
- * reply, a code other than 200, or anything that went wrong on the way.
+ * reply, a code other than 200, or anything that went wrong on the way. The name is the server's
+ * nickname, else the record's Base64 name decoded.
  */
 export async function getDollInfo(deviceId: string): Promise<DeviceModelInfo | null> {
   const member = signedInMember()
@@ -41,10 +48,15 @@ export async function getDollInfo(deviceId: string): Promise<DeviceModelInfo | n
         const nickname = data.vlm_system?.nickname
         record.deviceInfo = {
           ...first,
-          deviceName: nickname ? nickname : fromBase64(String(first.deviceName ?? '')),
+          deviceName: nickname ? nickname : decodeName(String(first.deviceName ?? '')),
         }
       }
+    } else if (parsed && typeof parsed === 'object') {
+      // Not found on the device server: discovery finds no model fields and takes its defaults.
+      record.deviceInfo = parsed
     }
+    // The found doll shows its packaged picture: no card is fetched for it.
+    record.doll_info = {}
     return record
   } catch {
     return null

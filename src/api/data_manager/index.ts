@@ -1,10 +1,10 @@
-// The data manager: the member's login record and profile, and the member's dolls, kept in
-// local storage and answered from it. Operations complete with a value instead of failing
+// The data manager: the member's login record and profile, the member's dolls and their
+// commands, kept in local storage and answered from it. Operations complete with a value instead of failing
 // (the profile save alone passes a rejection on).
 export * from './types'
 export * from './codes'
 export { getUserInfo, userIsLogin } from './loginRecord'
-export { setUserInfo, updateUserInfo, getDefaultAvatar } from './profile'
+export { setUserInfo, updateUserInfo, getDefaultAvatar, cutNickname } from './profile'
 export { loginApp, checkUserInfo } from './session'
 export { getPostBlackList, getUserBlackList } from './blackLists'
 export {
@@ -18,3 +18,24 @@ export { processDollItem, getDollNumValueByDeviceId, getDollImgInfo } from './do
 export { getDollRoom, getDollSetRoom, updateDollSetRoom, updateDollRoomUrl } from './rooms'
 export { refreshOS } from './journal'
 export { getDollInfo, type DeviceModelInfo } from './dollInfo'
+export {
+  updateDollAdc,
+  updateDollVolume,
+  updateDollSkillMode,
+  updateDollCloth,
+  updateDollHappiness,
+  uploadDollHappiness,
+  updateDollRelInfo,
+} from './dollCommands'
+export { bindDoll, type BindResult } from './bind'
+export {
+  getModeDollInfo,
+  checkCardWithDevice,
+  checkCardOutcome,
+  getGuildImage,
+  getOpenAnimation,
+  getSpecialBgImgList,
+  type ModeDollInfo,
+  type CardOutcome,
+  type SpecialBackground,
+} from './models'

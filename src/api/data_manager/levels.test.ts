@@ -32,4 +32,8 @@ describe('doll levels', () => {
   ])('relation level %i gives relationship level %i', (relation, level) => {
     expect(relationshipLevel(relation)).toBe(level)
   })
+
+  it.each([undefined, null, '', 'n/a'])('no relation level (%s) gives 0', (missing) => {
+    expect(relationshipLevel(missing)).toBe(0)
+  })
 })

@@ -10,9 +10,11 @@ export function happinessLevel(happiness: number): number {
   return 4
 }
 
-/** Relationship level from the server's relation level: one step per 20, 6 from 100. */
-export function relationshipLevel(relationLevel: number): number {
+/** Relationship level from the server's relation level: one step per 20, 6 from 100; 0 without one. */
+export function relationshipLevel(relationLevel: unknown): number {
+  if (relationLevel === undefined || relationLevel === null || relationLevel === '') return 0
   const r = Number(relationLevel)
+  if (Number.isNaN(r)) return 0
   if (r < 20) return 1
   if (r < 40) return 2
   if (r < 60) return 3
