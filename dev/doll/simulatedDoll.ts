@@ -26,6 +26,8 @@ export interface DollFaults {
   corruptFrames?: boolean
   /** Cuts every Wi-Fi list reply short by this many bytes. */
   truncateLists?: number
+  /** Status frames sent unasked right after each answer to an auth or reconnect request. */
+  unprompted?: string[]
 }
 
 export interface DollScript {
@@ -209,12 +211,16 @@ export function createSimulatedDoll(script: DollScript): SimulatedDoll {
       case 0x04:
         if (buf2string(p.slice(2)) !== script.identity) return
         authenticated = true
-        return notify(authReply())
+        notify(authReply())
+        for (const name of faults.unprompted ?? []) frame(name)
+        return
       case 0x02:
         // Takes the app back only with its own random number.
         if (!random || buf2string(p.slice(2)) !== random) return
         authenticated = true
-        return notify(wifiListReply())
+        notify(wifiListReply())
+        for (const name of faults.unprompted ?? []) frame(name)
+        return
       case 0x05:
         if (authenticated) notify(wifiListReply())
         return

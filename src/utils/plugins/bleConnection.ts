@@ -40,7 +40,6 @@ export class BleConnection {
   readonly maxRetry = 2
   connections = new Map<string, ConnectionInfo>()
   blePlugin: Owner | null = null
-  private createConnectionTimer: ReturnType<typeof setTimeout> | null = null
 
   setBlePlugin(owner: Owner): void {
     this.blePlugin = owner
@@ -51,7 +50,6 @@ export class BleConnection {
     if (!reconnect && stored) return { success: true, connection: stored, message: '使用已存在的连接' }
     let lastError: unknown
     for (let attempt = 1; attempt <= this.maxRetry + 1; attempt++) {
-      this.cancelAttemptTimer()
       try {
         await this.createConnection(deviceId)
         const info = await this.getServicesAndCharacteristics(deviceId)
@@ -67,21 +65,18 @@ export class BleConnection {
     return { success: false, error: lastError, message: '设备连接失败' }
   }
 
-  private cancelAttemptTimer() {
-    if (this.createConnectionTimer) clearTimeout(this.createConnectionTimer)
-    this.createConnectionTimer = null
-  }
-
-  /** One connection request with its own time-out; a late answer touches no later attempt. */
+  /**
+   * One connection request with its own time-out. Each attempt owns its timer: another connect
+   * running meanwhile (one that outlived its lock) can neither cancel it nor be cancelled by it,
+   * and a late answer touches no later attempt.
+   */
   private createConnection(deviceId: string): Promise<void> {
     return new Promise((resolve, reject) => {
       let settled = false
       const timer = setTimeout(() => {
         settled = true
-        if (this.createConnectionTimer === timer) this.createConnectionTimer = null
         reject(new Error('bleConnection timed out'))
       }, ATTEMPT_TIMEOUT)
-      this.createConnectionTimer = timer
       platform.bluetooth.createConnection(deviceId).then(
         () => {
           if (settled) return

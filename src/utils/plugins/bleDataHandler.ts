@@ -33,7 +33,7 @@ export interface CodecOwner {
   clearServerConfig(): void
   sendConfigData(deviceId: string): unknown
   sendConfirmConnect(choice: string): unknown
-  clearWifiname(): void
+  endRoad(): void
 }
 
 export type SendResult = { success: true; data: unknown } | { success: false; error: unknown }
@@ -54,7 +54,7 @@ const INTERNET_FAILED = new Set([
   'DeviceNotConnectionInternet',
 ])
 
-/** Words after which the pairing road is over: the credentials are dropped then. */
+/** Words after which the pairing road is over: the secrets are dropped and list requests end. */
 const ROAD_ENDS = new Set([
   'accessingCloudSuccess',
   'sendDataFailed',
@@ -86,6 +86,14 @@ export class BleDataHandler {
   retryLengthErrorNum = 0
   retryConfigLengthErrorNum = 0
   isGetConfig = ''
+  /**
+   * The credentials have gone out on this road. From then on no list request leaves: after the
+   * doll reaches the cloud its record is gone, and a failed list write would drop the link before
+   * the doll names the network it joined. Ended by the page's `clearWifiname` or `getWifiList`.
+   */
+  credentialsOut = false
+  /** The one-off list requests (after an authentication, after the server settings). */
+  private listOneOffs = new Set<ReturnType<typeof setTimeout>>()
   readonly deviceStatusList = deviceStatusList
   readonly crc32cTable = crc32cTable
 
@@ -117,10 +125,10 @@ export class BleDataHandler {
 
   async sendWifiList(deviceId: string): Promise<void> {
     const r = await this.send(deviceId, wifiListRequest())
-    if (!r.success) {
-      logger.warn('[bleDataHandler] wifi列表请求失败', errorText(r.error))
-      await bleConnection.disconnect(deviceId).catch(() => undefined)
-    }
+    if (r.success) return
+    logger.warn('[bleDataHandler] wifi列表请求失败', errorText(r.error))
+    // Once the credentials are out the doll is busy joining: dropping it would lose its answer.
+    if (!this.credentialsOut) await bleConnection.disconnect(deviceId).catch(() => undefined)
   }
 
   sendWifiName(deviceId: string): void {
@@ -132,13 +140,44 @@ export class BleDataHandler {
   }
 
   sendDataToGetWifiList(): void {
+    if (this.credentialsOut) return logger.info('[bleDataHandler] 凭据已发送，不再请求wifi列表')
     void this.sendWifiList(this.currentDevice)
   }
 
-  /** `wifiCredentials`; stops the list requests first. Throws PacketTooLongError when oversize. */
+  /** A list request `ms` from now, cancelled with the others when the road moves on. */
+  private listRequestLater(ms: number): void {
+    const t = setTimeout(() => {
+      this.listOneOffs.delete(t)
+      this.sendDataToGetWifiList()
+    }, ms)
+    this.listOneOffs.add(t)
+  }
+
+  private startListRequestsLater(ms: number): void {
+    const t = setTimeout(() => {
+      this.listOneOffs.delete(t)
+      void this.startGetWifiListTimer()
+    }, ms)
+    this.listOneOffs.add(t)
+  }
+
+  /** Stops the periodic list requests and the pending one-off ones. */
+  stopListRequests(): void {
+    this.clearGetWifiListTimer()
+    for (const t of this.listOneOffs) clearTimeout(t)
+    this.listOneOffs.clear()
+  }
+
+  /**
+   * `wifiCredentials`; stops the list requests first and keeps them stopped while the credentials
+   * are out. Throws PacketTooLongError when oversize (and then nothing has gone out).
+   */
   convertStringToDataWithCRC(ssid: string, password: string): Uint8Array {
     this.clearGetWifiListTimer()
-    return convertStringToDataWithCRC(ssid, password, !!this.isGetConfig)
+    const packet = convertStringToDataWithCRC(ssid, password, !!this.isGetConfig)
+    this.credentialsOut = true
+    this.stopListRequests()
+    return packet
   }
 
   sendNameAndPassword(): void {
@@ -173,7 +212,7 @@ export class BleDataHandler {
     o.setIsGetConfig(reply.version)
     if (reply.version && Number(reply.version) === 2) {
       this.sendDataToGetWifiList()
-      setTimeout(() => this.sendDataToGetWifiList(), 3000)
+      this.listRequestLater(3000)
       return
     }
     o.setIsSendServerConfig(true)
@@ -207,6 +246,7 @@ export class BleDataHandler {
   }
 
   async startGetWifiListTimer(): Promise<void> {
+    if (this.credentialsOut) return logger.info('[bleDataHandler] 凭据已发送，不再请求wifi列表')
     await executeWithLock(
       'getWifiList',
       () => {
@@ -291,8 +331,9 @@ export class BleDataHandler {
   }
 
   private status(word: string): void {
+    // Forgotten before the word goes out, so a handler that starts a new road keeps its own.
+    if (ROAD_ENDS.has(word)) this.owner.endRoad()
     this.owner.emit('connection-status-update', word)
-    if (ROAD_ENDS.has(word)) this.owner.clearWifiname()
   }
 
   processStatus(name: string): void {
@@ -331,7 +372,7 @@ export class BleDataHandler {
       case 'ServerParametersReceived':
         o.setIsSendServerConfig(true)
         o.clearServerConfig()
-        setTimeout(() => void this.startGetWifiListTimer(), 1500)
+        this.startListRequestsLater(1500)
         return
       case 'ServerParametersLengthError':
         if (this.retryConfigLengthErrorNum < 3) {

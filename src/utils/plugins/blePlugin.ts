@@ -4,10 +4,10 @@ import { platform, type BluetoothDeviceFoundReport } from '@/platform'
 import { $emit, $on } from '@/framework/events'
 import { showToast } from '@/framework/ui'
 import { logger } from '@/utils/logger'
-import { bleConnection, type ConnectionInfo } from './bleConnection'
+import { bleConnection, type ConnectResult, type ConnectionInfo } from './bleConnection'
 import { bleDataHandler } from './bleDataHandler'
 import { bleDeviceManager } from './bleDeviceManager'
-import { bluetoothLocks, errorText } from './bluetoothLocks'
+import { bluetoothLocks, errorText, type LockResult } from './bluetoothLocks'
 import { describePacket, type ServerConfigData } from './bleProtocol'
 import { BleProvisioning } from './bleProvisioning'
 
@@ -17,6 +17,10 @@ export const SCAN_STATUS_GUARD = 1500
 
 const codeOf = (e: unknown) => (e as { errCode?: unknown } | null)?.errCode
 
+/** What `connect` resolves with: the global lock's result around the connect lock's, around
+ * whether the doll connected. A skipped or timed-out connect says so here and nowhere else. */
+export type ConnectLockResult = LockResult<LockResult<boolean>>
+
 export class BlePlugin extends BleProvisioning {
   isInit = false
   isReturnAddDevice = false
@@ -24,6 +28,8 @@ export class BlePlugin extends BleProvisioning {
   startScanDuration: ReturnType<typeof setTimeout> | null = null
   stopScanDuration: ReturnType<typeof setTimeout> | null = null
   private selfDisconnects: Promise<void> = Promise.resolve()
+  /** Bumped by each connect that runs: an older one still under way has been replaced. */
+  private connectRun = 0
   /** Bumped whenever the iOS polling is cancelled, so a step already under way stops too. */
   private pollRun = 0
 
@@ -120,6 +126,7 @@ export class BlePlugin extends BleProvisioning {
     return bluetoothLocks.globalLock(async () => {
       const inner = await bluetoothLocks.closeInit(
         async () => {
+          this.clearWifiname()
           bleDeviceManager.deviceMap = new Map()
           bleDeviceManager.clearRegularCheck()
           bleConnection.connections.clear()
@@ -265,40 +272,68 @@ export class BlePlugin extends BleProvisioning {
 
   // --- connection --------------------------------------------------------------------------
 
-  async connect(
+  connect(
     deviceId: string,
     reconnect = false,
     randomNumber = '',
     identify = false,
     serverConfigData?: ServerConfigData,
-  ): Promise<void> {
-    await bluetoothLocks.globalLock(
+  ): Promise<ConnectLockResult> {
+    return bluetoothLocks.globalLock(
       () =>
-        bluetoothLocks.connectDevice(async () => {
-          try {
-            const found = bleDeviceManager.getDevice(deviceId)
-            if (!found) throw new Error('The equipment does not exist.')
-            this.serverConfigData = serverConfigData
-            bleDataHandler.expectedMac = found.advertisData
-            bleDataHandler.currentDevice = deviceId
-            this.reconnect = reconnect
-            bleDeviceManager.currentDeviceData = found
-            const result = await bleConnection.connect(deviceId, reconnect)
-            this.setDefaultValue()
-            if (!result.success) throw result.error
-            await this.setNotify(result.connection)
-            if (result.connection.writeChar) {
-              if (reconnect) setTimeout(() => this.startRetryTimer(deviceId, randomNumber), 200)
-              else if (identify) setTimeout(() => this.sendVibrationData(deviceId), 200)
-              else this.startRetryAuthTimer(deviceId)
-            }
-            this.emit('device-connected', result)
-          } catch (error) {
-            this.emit('device-connected', { success: false, error, message: '设备连接失败' })
-          }
-        }, GLOBAL),
+        bluetoothLocks.connectDevice(
+          () => this.connectNow(deviceId, reconnect, randomNumber, identify, serverConfigData),
+          GLOBAL,
+        ),
       GLOBAL,
     )
+  }
+
+  private async connectNow(
+    deviceId: string,
+    reconnect: boolean,
+    randomNumber: string,
+    identify: boolean,
+    serverConfigData: ServerConfigData | undefined,
+  ): Promise<boolean> {
+    const run = ++this.connectRun
+    const found = bleDeviceManager.getDevice(deviceId)
+    // Only a reconnect of the same doll carries the road's secrets on; every other connect starts
+    // clean, so nothing of the previous doll can be sent to this one.
+    if (!(reconnect && found && found.advertisData === bleDataHandler.expectedMac)) this.clearWifiname()
+    bleDataHandler.stopListRequests()
+    let result: ConnectResult
+    if (!found) result = failed(new Error('The equipment does not exist.'))
+    else {
+      this.serverConfigData = serverConfigData
+      bleDataHandler.expectedMac = found.advertisData
+      bleDataHandler.currentDevice = deviceId
+      this.reconnect = reconnect
+      bleDeviceManager.currentDeviceData = found
+      result = await bleConnection.connect(deviceId, reconnect)
+      // A newer connect owns the doll's state now: this one only reports how it ended.
+      if (run !== this.connectRun) return this.connected(result)
+      this.setDefaultValue()
+      if (result.success) {
+        try {
+          await this.setNotify(result.connection)
+        } catch (error) {
+          result = failed(error)
+        }
+      }
+      const current = () => run === this.connectRun
+      if (result.success && result.connection.writeChar && current()) {
+        if (reconnect) setTimeout(() => current() && this.startRetryTimer(deviceId, randomNumber), 200)
+        else if (identify) setTimeout(() => current() && this.sendVibrationData(deviceId), 200)
+        else this.startRetryAuthTimer(deviceId)
+      }
+    }
+    return this.connected(result)
+  }
+
+  private connected(result: ConnectResult): boolean {
+    this.emit('device-connected', result)
+    return result.success
   }
 
   async resumeNotify(deviceId: string): Promise<void> {
@@ -335,5 +370,7 @@ export class BlePlugin extends BleProvisioning {
     }
   }
 }
+
+const failed = (error: unknown): ConnectResult => ({ success: false, error, message: '设备连接失败' })
 
 export const blePlugin = new BlePlugin()

@@ -33,11 +33,41 @@ describe('connect', () => {
     ])
   })
 
-  it('a connect skipped by a held lock raises no event', async () => {
+  it.each([
+    ['bluetooth_global_lock', { success: false, reason: 'lock_busy' }],
+    ['bluetooth_connect', { success: true, data: { success: false, reason: 'lock_busy' } }],
+  ])('a connect skipped because %s is held tells its caller and raises no event', async (lock, result) => {
     const l = await connectedLink({ connect: false })
-    l.locks.lockManager.tryAcquire('bluetooth_global_lock')
-    await l.blePlugin.connect('D1')
+    l.locks.lockManager.tryAcquire(lock)
+    await expect(l.blePlugin.connect('D1')).resolves.toEqual(result)
     expect(l.events('device-connected')).toEqual([])
+    expect(l.doll.got).toEqual([])
+  })
+
+  it('resolves with whether the doll connected, inside both lock results', async () => {
+    const l = await connectedLink({ connect: false })
+    await expect(l.blePlugin.connect('D1')).resolves.toEqual({
+      success: true,
+      data: { success: true, data: true },
+    })
+    await expect(l.blePlugin.connect('nope')).resolves.toEqual({
+      success: true,
+      data: { success: true, data: false },
+    })
+  })
+
+  it('a connect that outlasts its locks resolves as timed out at 10000 ms, and reports later', async () => {
+    const l = await connectedLink({ connect: false })
+    l.bt.inject('createConnection', 'silent')
+    let result: unknown
+    void l.blePlugin.connect('D1').then((r) => (result = r))
+    await flush(9999)
+    expect(result).toBeUndefined()
+    await flush(1)
+    expect(result).toMatchObject({ success: false, reason: 'operation_failed' })
+    expect(l.events('device-connected')).toEqual([])
+    await flush(12000)
+    expect(l.events('device-connected')).toMatchObject([{ success: false, message: '设备连接失败' }])
   })
 
   it('with reconnect and identify, the reconnect request wins', async () => {

@@ -175,6 +175,7 @@ export abstract class BleProvisioning {
       else if (this.receiveAuthNum >= 3) {
         this.clearRetryAuthTimer()
         this.receiveAuthNum = 0
+        this.endRoad()
         this.emit('auth', { success: false, deviceId: bleDataHandler.currentDevice })
       } else this.sendMacData(deviceId, this.identity(), false)
     }, AUTH_PERIOD)
@@ -194,6 +195,7 @@ export abstract class BleProvisioning {
         this.clearTimer()
         this.receiveConnectNum = 0
         this.reconnect = false
+        this.endRoad()
         this.emit('reconnect', false)
       } else this.sendMacData(deviceId, randomNumber, true)
     }, RECONNECT_PERIOD)
@@ -256,7 +258,9 @@ export abstract class BleProvisioning {
 
   // --- Wi-Fi list --------------------------------------------------------------------------
 
+  /** The page asks for the list again (its re-setup): list requests may run once more. */
   getWifiList(): void {
+    bleDataHandler.credentialsOut = false
     if (this.isSendServerConfig && !bleDataHandler.getWifiListTimer)
       void bleDataHandler.startGetWifiListTimer()
   }
@@ -287,8 +291,8 @@ export abstract class BleProvisioning {
       return true
     } catch (e) {
       logger.error('[blePlugin] Wi-Fi 凭据无法发送:', errorText(e))
+      this.endRoad()
       this.emit('connection-status-update', 'sendDataFailed')
-      this.clearWifiname()
       return false
     }
   }
@@ -304,13 +308,15 @@ export abstract class BleProvisioning {
     this.sendWifiNameAndPassword(ssid, password)
     this.timer = setInterval(() => {
       this.receiveNum++
-      if (this.credentialAnswers > 0 || this.receiveNum >= 3) {
+      // Resent from the remembered copy, so that forgetting it ends the resends too.
+      if (!this.wifiName) this.clearSendDataTimeout()
+      else if (this.credentialAnswers > 0 || this.receiveNum >= 3) {
         this.clearSendDataTimeout()
         if (this.credentialAnswers === 0) {
+          this.endRoad()
           this.emit('send-data-timeout', true)
-          this.clearWifiname()
         }
-      } else this.sendWifiNameAndPassword(ssid, password)
+      } else this.sendWifiNameAndPassword(this.wifiName, this.password)
     }, CREDENTIAL_PERIOD)
   }
 
@@ -322,8 +328,8 @@ export abstract class BleProvisioning {
       packet = bleDataHandler.convertStringToDataWithCRC(ssid, password)
     } catch (e) {
       logger.error('[blePlugin] Wi-Fi 凭据无法发送:', errorText(e))
+      this.endRoad()
       this.emit('connection-status-update', 'sendDataFailed')
-      this.clearWifiname()
       return false
     }
     void this.send(bleDataHandler.currentDevice, packet)
@@ -339,8 +345,22 @@ export abstract class BleProvisioning {
     void this.send(bleDataHandler.currentDevice, confirmPacket(choice))
   }
 
-  /** Forgets the credentials and the server settings, here and in the codec. */
+  /**
+   * Forgets the credentials and the server settings, here and in the codec; the page's re-setup,
+   * so list requests may follow again.
+   */
   clearWifiname(): void {
+    this.forgetSecrets()
+    bleDataHandler.credentialsOut = false
+  }
+
+  /** A road's end (failed, timed out or done): nothing of it reaches the next doll. */
+  endRoad(): void {
+    this.forgetSecrets()
+    bleDataHandler.stopListRequests()
+  }
+
+  private forgetSecrets(): void {
     this.wifiName = this.password = ''
     bleDataHandler.wifiName = bleDataHandler.password = ''
     this.serverConfigData = undefined
