@@ -1,8 +1,9 @@
 import { getCurrentPages, navigateBack, reLaunch } from '@/framework'
+import { diag } from '@/utils/diag'
 
 /** Back one page, or the home tab when this page is the only one. Answers nothing, never fails. */
 export function handleGlobalBack(): void {
-  const failed = (err: unknown) => console.warn('handleGlobalBack', err)
+  const failed = (err: unknown) => diag.warn('handleGlobalBack', err)
   try {
     const done = getCurrentPages().length > 1 ? navigateBack() : reLaunch({ url: '/pages/index/index' })
     Promise.resolve(done).catch(failed)

@@ -12,8 +12,8 @@ beforeEach(() => {
   sim.sound.mode = 'manual'
   installPlatform(sim)
   resetAudioManager()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => vi.useRealTimers())
@@ -33,7 +33,7 @@ describe('audioManager', () => {
     vi.advanceTimersByTime(1)
     expect(audioManager.audioContextActivated).toBe(true)
     expect(unlock).toMatchObject({ playing: false, destroyed: true })
-    expect(console.log).toHaveBeenCalledWith('音频上下文激活成功')
+    expect(console.info).toHaveBeenCalledWith('音频上下文激活成功')
   })
 
   it('drops a sound asked for before the unlock has finished, and plays the same call after it', () => {
@@ -41,7 +41,7 @@ describe('audioManager', () => {
     sim.sound.players[0]!.canplay()
     audioManager.play('/static/sound/tap.m4a')
     expect(sim.sound.players).toHaveLength(1)
-    expect(console.log).toHaveBeenCalledWith('音频上下文未激活，跳过播放')
+    expect(console.info).toHaveBeenCalledWith('音频上下文未激活，跳过播放')
     vi.advanceTimersByTime(100)
     audioManager.play('/static/sound/tap.m4a')
     const tap = sim.sound.players[1]!
@@ -68,11 +68,11 @@ describe('audioManager', () => {
     })
     audioManager.activateAudioContext()
     expect(audioManager.audioContextActivated).toBe(true)
-    expect(console.error).toHaveBeenCalledWith('激活音频上下文异常:', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('激活音频上下文异常:', expect.any(Error))
     create.mockRestore()
     audioManager.play('/static/sound/missing.m4a')
     sim.sound.players[0]!.error('decode')
-    expect(console.error).toHaveBeenCalledWith(
+    expect(console.warn).toHaveBeenCalledWith(
       '音效播放失败:',
       { errCode: -1, errMsg: 'decode' },
       '/static/sound/missing.m4a',

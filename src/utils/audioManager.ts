@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { appConfig } from '@/config/app'
-import { redact } from './redact'
+import { diag } from './diag'
 
 // The app-wide tap-sound player. Phones refuse sound until one has played, so the first call
 // unlocks with a near-silent play of the button sound; until then every sound is dropped.
@@ -38,7 +38,7 @@ function createAudioManager() {
         const { player, afterStart } = startPlayer(
           `${appConfig.HTTP_HOST_RES}/static/sound/common_buttons.m4a`,
           (err) => {
-            console.error('音频上下文激活失败:', redact(err))
+            diag.warn('音频上下文激活失败:', err)
             m.audioContextActivated = true
           },
           UNLOCK_VOLUME,
@@ -48,25 +48,25 @@ function createAudioManager() {
             player.stop()
             player.destroy()
             m.audioContextActivated = true
-            console.log('音频上下文激活成功')
+            diag.info('音频上下文激活成功')
           }, UNLOCK_STOP_MS),
         )
       } catch (err) {
-        console.error('激活音频上下文异常:', redact(err))
+        diag.warn('激活音频上下文异常:', err)
         m.audioContextActivated = true
       }
     },
 
     play(src: string): void {
       if (!m.audioContextActivated) {
-        console.log('音频上下文未激活，跳过播放')
+        diag.info('音频上下文未激活，跳过播放')
         return
       }
       try {
-        const { player } = startPlayer(src, (err) => console.error('音效播放失败:', redact(err), src))
+        const { player } = startPlayer(src, (err) => diag.warn('音效播放失败:', err, src))
         player.onEnded(() => player.destroy())
       } catch (err) {
-        console.error('播放音效异常:', redact(err))
+        diag.warn('播放音效异常:', err)
       }
     },
   }

@@ -6,7 +6,7 @@ import { settings } from '@/config/settings'
 import { SSO_PATH } from '@dev/server/handlers/appServer'
 import { useFakeBackend } from '@dev/server/testing'
 import { generateRandomCode, generateSignature, sign, wxLogin } from './checkout'
-import { logger } from './logger'
+import { diag } from './diag'
 import { loadLanguage, setLanguage } from '@/locale'
 
 vi.mock('@/framework', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -58,7 +58,7 @@ describe('sign', () => {
   })
 
   it('answers null and logs without the salt when there is no record', () => {
-    const spy = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    const spy = vi.spyOn(diag, 'warn').mockImplementation(() => undefined)
     expect(sign(null as unknown as Record<string, unknown>)).toBeNull()
     expect(spy).toHaveBeenCalledWith('生成签名失败:', expect.any(String))
     expect(JSON.stringify(spy.mock.calls)).not.toContain(SALT)
@@ -165,7 +165,7 @@ describe('wxLogin', () => {
 
   it('passes a transport failure on as it came', async () => {
     sim.http.offline = true
-    const spy = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    const spy = vi.spyOn(diag, 'warn').mockImplementation(() => undefined)
     await expect(wxLogin()).rejects.toBeInstanceOf(PlatformError)
     expect(spy).toHaveBeenCalled()
   })

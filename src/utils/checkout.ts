@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { getLangValue } from '@/locale'
 import { showLoading as showLoadingIndicator, hideLoading } from '@/framework'
-import { logger } from './logger'
+import { diag } from './diag'
 import { stringToBytes } from './textBytes'
 import { post } from './http'
 import { digest } from './digest'
@@ -27,7 +27,7 @@ export function sign(params: Record<string, unknown>, exclude: string[] = []): s
     }
     return digest(text + settings.signSalt)
   } catch (err) {
-    logger.error('生成签名失败:', err instanceof Error ? err.message : String(err))
+    diag.warn('生成签名失败:', err instanceof Error ? err.message : String(err))
     return null
   }
 }
@@ -97,7 +97,7 @@ export async function wxLogin(options: WxLoginOptions = {}): Promise<SsoUserInfo
     try {
       code = (await platform.oauth.login({ provider: 'weixin', onlyAuthorize: true })).code
     } catch (err) {
-      logger.error('微信授权失败:', messageOf(err))
+      diag.warn('微信授权失败:', messageOf(err))
       throw err
     }
     const timestamp = Date.now()
@@ -115,7 +115,7 @@ export async function wxLogin(options: WxLoginOptions = {}): Promise<SsoUserInfo
     try {
       reply = await post(SSO_LOGIN_PATH, body, { baseType: false, headers: { tenantId } })
     } catch (err) {
-      logger.error('单点登录请求失败:', messageOf(err))
+      diag.warn('单点登录请求失败:', messageOf(err))
       throw err
     }
     const data = reply.data as { code?: unknown; message?: unknown; result?: any } | null

@@ -1,6 +1,7 @@
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { platform } from '@/platform'
 import { redact } from './redact'
+import { diag } from './diag'
 
 // Crash reports on Android: view errors and other uncaught errors go to the crash reporter.
 // Payloads pass the redaction first, as error texts may carry request bodies.
@@ -51,7 +52,7 @@ function report(label: string, info: Record<string, unknown>): void {
 export function installViewErrorHandler(app: VueApp): void {
   if (!platform.crash.isSupported()) return
   app.config.errorHandler = (err: unknown, _instance: ComponentPublicInstance | null, info: string) => {
-    console.error(redact(err), info)
+    diag.error(err, info)
     report(VIEW_ERROR_LABEL, viewErrorPayload(err, info))
   }
 }

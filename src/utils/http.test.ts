@@ -215,7 +215,7 @@ describe('the expired sign-on check', () => {
 
   it('a failure without a message shows the login-failed text', async () => {
     sim.oauth.script('weixin', new PlatformError(-1, ''))
-    vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await reLogin()
     expect(showToast).toHaveBeenCalledWith({ title: 'Login failed, please try again', icon: 'none' })
   })
@@ -243,7 +243,7 @@ describe('secrets stay out of the logs', () => {
     await serverConfigRequest().catch(() => undefined)
     logger.flush()
     resetLogger()
-    expect(sim.realtimeLog.entries.length).toBeGreaterThan(0)
+    expect(consoleLines.length).toBeGreaterThan(0)
     const text = JSON.stringify([sim.realtimeLog.entries, consoleLines])
     for (const secret of [settings.signSalt, settings.tenantId, 'sso-access-1', 'one-time-code-1']) {
       expect(text).not.toContain(secret)

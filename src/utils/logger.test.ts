@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { createLogger, installLogger, logger, resetLogger } from './logger'
-import { MASK } from './redact'
+import { ENTRY_TEXT_LIMIT, MASK } from './redact'
 
 let sim: SimulatedPlatform
 
@@ -66,13 +66,13 @@ describe('logger', () => {
   it('skips an entry whose level the log lacks and goes on after a failed call', () => {
     sim.realtimeLog.levels = ['info', 'warn']
     sim.realtimeLog.failing.add('warn')
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     logger.debug('gone')
     logger.warn('fails', { token: 'abc' })
     logger.info('kept')
     logger.flush()
     expect(sim.realtimeLog.entries).toEqual([{ level: 'info', args: ['kept'] }])
-    expect(consoleError).toHaveBeenCalledWith('日志上报失败:', expect.any(Error))
+    expect(consoleWarn).toHaveBeenCalledWith('日志上报失败:', expect.any(Error))
     logger.flush()
     expect(sim.realtimeLog.entries).toHaveLength(1)
   })
@@ -91,7 +91,7 @@ describe('logger', () => {
   })
 
   it('masks secrets in the console line of a failed call', () => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const l = createLogger({
       info: () => {
         throw new Error('upload refused: {"ApiToken":"tok-7"}')
@@ -99,15 +99,55 @@ describe('logger', () => {
     })
     l.info('x')
     l.flush()
-    expect(consoleError).toHaveBeenCalledTimes(1)
-    const [text, logged] = consoleError.mock.calls[0]!
+    expect(consoleWarn).toHaveBeenCalledTimes(1)
+    const [text, logged] = consoleWarn.mock.calls[0]!
     expect(text).toBe('日志上报失败:')
     expect((logged as Error).message).toBe(`upload refused: {"ApiToken":"${MASK}"}`)
   })
 
   it('measures a list without JSON text as nothing', () => {
     const l = createLogger({ info: () => undefined })
-    l.info(10n)
+    const loop: Record<string, unknown> = {}
+    loop.self = loop
+    l.info(loop)
     expect(l.pending()).toEqual({ count: 1, size: 0 })
+  })
+
+  it('never throws on hostile values and sends what it could read', () => {
+    const { proxy, revoke } = Proxy.revocable({}, {})
+    revoke()
+    const getter = Object.defineProperty({}, 'x', {
+      enumerable: true,
+      get() {
+        throw new Error('no')
+      },
+    })
+    const loop: Record<string, unknown> = { token: 't' }
+    loop.self = loop
+    const values = [getter, proxy, 7n, new Uint8Array(3), new Blob(['ab'], { type: 'image/png' }), loop]
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      expect(() => logger[level](...values)).not.toThrow()
+    }
+    expect(() => logger.flush()).not.toThrow()
+    expect(sim.realtimeLog.entries).toHaveLength(4)
+    const [getterOut, proxyOut, big, bytes, blob, loopOut] = sim.realtimeLog.entries[0]!.args as any[]
+    expect([getterOut, proxyOut, big, bytes, blob]).toEqual([
+      { x: '[Unreadable]' },
+      '[Unreadable]',
+      '7n',
+      'Uint8Array(3)',
+      'Blob(image/png, 2)',
+    ])
+    expect(loopOut.token).toBe(MASK)
+    expect(loopOut.self).toBe(loopOut)
+  })
+
+  it('cuts a long text before it is queued, masking what it keeps', () => {
+    // Over 1024 characters even when cut: it goes out in the same call.
+    logger.warn('[game stream] unreadable line', `password=hunter2 ${'x'.repeat(1_000_000)}`)
+    const [, line] = sim.realtimeLog.entries[0]!.args
+    expect(line).toBe(
+      `password=${MASK} ${'x'.repeat(ENTRY_TEXT_LIMIT - 17)}…[+${1_000_017 - ENTRY_TEXT_LIMIT}]`,
+    )
   })
 })

@@ -1,8 +1,10 @@
 import { platform, type LogLevel, type RealtimeLogManager } from '@/platform'
-import { redact, redactArgs } from './redact'
+import { ENTRY_TEXT_LIMIT, redactArgs } from './redact'
+import { diag } from './diag'
 
 // The buffered logger: entries queue while the platform offers a real-time log (else they are
-// dropped) and go out at 200 entries, at 1024 characters of argument text, or every 5 s.
+// dropped) and go out at 200 entries, at 1024 characters of argument text, or every 5 s. No call
+// of it ever throws: a value that cannot be read is logged as such, and a broken entry is dropped.
 
 export const LOGGER_SETTINGS = { maxCount: 200, maxSize: 1024, flushInterval: 5000 }
 
@@ -31,23 +33,27 @@ export function createLogger(manager: RealtimeLogManager | null, settings = LOGG
     queue = []
     queuedSize = 0
     for (const e of out) {
-      const send = manager[e.level]
-      if (typeof send !== 'function') continue
       try {
-        send.apply(manager, e.args)
+        const send = manager[e.level]
+        if (typeof send === 'function') send.apply(manager, e.args)
       } catch (err) {
-        console.error('日志上报失败:', redact(err))
+        diag.warn('日志上报失败:', err)
       }
     }
   }
 
   function add(level: LogLevel, values: unknown[]): void {
     if (!manager) return
-    // Secrets are masked before anything is queued, so the size counts what is sent.
-    const args = redactArgs(values)
-    const size = sizeOf(args)
-    queue.push({ level, args, size })
-    queuedSize += size
+    try {
+      // Secrets are masked before anything is queued, so the size counts what is sent. Each text
+      // is cut first: a long bad line from a server costs no more than a short one.
+      const args = redactArgs(values, ENTRY_TEXT_LIMIT)
+      const size = sizeOf(args)
+      queue.push({ level, args, size })
+      queuedSize += size
+    } catch {
+      return
+    }
     if (queue.length >= settings.maxCount || queuedSize >= settings.maxSize) flush()
   }
 

@@ -44,10 +44,10 @@ describe('navigateTo', () => {
   it('rejects with the error and tells the user when the page cannot open', async () => {
     const err = new Error('navigateTo:fail page not found')
     fw.navigateTo.mockRejectedValue(err)
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(navigateTo('/nowhere')).rejects.toBe(err)
     expect(fw.showToast).toHaveBeenCalledWith({ title: '页面跳转失败', icon: 'none' })
-    expect(consoleError).toHaveBeenCalledWith(
+    expect(consoleWarn).toHaveBeenCalledWith(
       'navigateTo',
       '跳转失败:',
       expect.objectContaining({ message: err.message }),
@@ -74,7 +74,7 @@ describe('redirectTo', () => {
   it('rejects with the error and tells the user when the page cannot open', async () => {
     const err = new Error('redirectTo:fail can not redirectTo a tabbar page')
     fw.redirectTo.mockRejectedValue(err)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(redirectTo('/pages/index/my')).rejects.toBe(err)
     expect(fw.showToast).toHaveBeenCalledWith({ title: '页面跳转失败', icon: 'none' })
   })

@@ -1,5 +1,5 @@
 import { navigateTo as openPage, redirectTo as replacePage, showToast } from '@/framework'
-import { redact } from './redact'
+import { diag } from './diag'
 
 type Events = Record<string, (...a: any[]) => void>
 
@@ -15,7 +15,7 @@ export function buildUrl(url: string, params: Record<string, unknown> = {}): str
 }
 
 function failed(op: string, err: unknown): never {
-  console.error(op, '跳转失败:', redact(err))
+  diag.warn(op, '跳转失败:', err)
   showToast({ title: '页面跳转失败', icon: 'none' })
   throw err
 }

@@ -52,7 +52,7 @@ const src = () => wrapper!.find('img.figure').attributes('src')
 beforeEach(() => {
   storage = new Map()
   files = new Map()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -56,7 +56,7 @@ async function idle() {
 beforeEach(() => {
   storage = new Map()
   files = new Map()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   run()
 })
 

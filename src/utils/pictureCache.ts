@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { appConfig } from '@/config/app'
 import { getApp } from '@/framework'
 import { getLangValue } from '@/locale'
-import { redact } from './redact'
+import { diag } from './diag'
 
 // The picture resolver and the cache behind it. Packaged pictures come from "/static/app/";
 // server pictures are downloaded in the background, kept a day per URL, checked before use, and
@@ -200,7 +200,7 @@ async function download(url: string, file: string, start: number): Promise<void>
   try {
     res = await platform.download.downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
   } catch (err) {
-    console.log('图片下载失败:', redact(err))
+    diag.info('图片下载失败:', err)
     return
   }
   if (res.statusCode !== 200 || res.dataLength < MIN_PICTURE_BYTES) {
@@ -234,7 +234,7 @@ export async function checkFileExists(path: string): Promise<boolean> {
     await platform.fs.access(path)
     return true
   } catch (err) {
-    console.log('文件不存在:', redact(err))
+    diag.info('文件不存在:', err)
     return false
   }
 }

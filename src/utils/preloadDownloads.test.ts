@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { fetchImage, preloadFileName, PRELOAD_DIR } from './preloadDownloads'
 import { getCachePath, setCachePath } from './pictureCache'
-import { logger } from './logger'
+import { diag } from './diag'
 
 const BASE = 'http://pictures.test/doll'
 const url = (n: number | string) => `${BASE}/${n}.png`
@@ -26,7 +26,7 @@ beforeEach(() => {
   sim = installPlatform(createSimulatedPlatform({ os: 'android' })) as SimulatedPlatform
   gates.clear()
   backend.use(gated)
-  vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(diag, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -111,7 +111,7 @@ describe('fetchImage', () => {
       [urls[1], 1100],
     ])
     for (const u of urls) expect(getCachePath(u)).toBe(`${PRELOAD_DIR}${md5(u)}.png`)
-    expect(logger.warn).not.toHaveBeenCalled()
+    expect(diag.warn).not.toHaveBeenCalled()
   })
 
   it('downloads nothing when every recorded copy exists, and again when one has gone', async () => {
@@ -150,7 +150,7 @@ describe('fetchImage', () => {
     expect(done).toBe(true)
     expect(sim.download.calls.filter((u) => u === bad)).toHaveLength(2)
     expect(getCachePath(bad)).toBeNull()
-    expect(logger.warn).toHaveBeenCalledWith('图片下载失败:', bad, '下载失败')
+    expect(diag.warn).toHaveBeenCalledWith('图片下载失败:', bad, '下载失败')
   })
 
   it('never rejects: a failure to create the folder is logged per picture', async () => {
@@ -160,7 +160,7 @@ describe('fetchImage', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await expect(p).resolves.toBeUndefined()
     expect(sim.fs.mkdir).toHaveBeenCalledTimes(2)
-    expect(logger.warn).toHaveBeenCalledWith('图片下载失败:', url(1), '创建失败: disk full')
+    expect(diag.warn).toHaveBeenCalledWith('图片下载失败:', url(1), '创建失败: disk full')
   })
 
   it('reports a copy that fails with the save prefix', async () => {
@@ -170,7 +170,7 @@ describe('fetchImage', () => {
     const p = fetchImage([url(1)], 3)
     await vi.advanceTimersByTimeAsync(1000)
     await p
-    expect(logger.warn).toHaveBeenCalledWith('图片下载失败:', url(1), 'APP保存失败: 文件复制失败: quota')
+    expect(diag.warn).toHaveBeenCalledWith('图片下载失败:', url(1), 'APP保存失败: 文件复制失败: quota')
     expect(getCachePath(url(1))).toBeNull()
   })
 })

@@ -3,7 +3,7 @@
 import pLimit from 'p-limit'
 import { platform } from '@/platform'
 import { digestFileName, getCachePath, setCachePath } from './pictureCache'
-import { logger } from './logger'
+import { diag } from './diag'
 
 export const PRELOAD_DIR = '_doc/preload/'
 const RETRY_DELAY = 1000
@@ -105,12 +105,12 @@ export async function fetchImage(urls: string[], concurrency = 3): Promise<void>
       todo.map((url) =>
         limit(() =>
           downloadWithRetry(url).catch((err) => {
-            logger.warn('图片下载失败:', url, messageOf(err))
+            diag.warn('图片下载失败:', url, messageOf(err))
           }),
         ),
       ),
     )
   } catch (err) {
-    logger.warn('图片预下载失败:', messageOf(err))
+    diag.warn('图片预下载失败:', messageOf(err))
   }
 }

@@ -13,7 +13,7 @@ import {
   takeLoginRes,
   wechatLogin,
 } from './providerLogin'
-import { logger } from './logger'
+import { diag } from './diag'
 
 vi.mock('@/framework', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true })) }))
 
@@ -27,8 +27,7 @@ function phone(os: 'android' | 'ios') {
 beforeEach(() => {
   phone('android')
   resetStore()
-  vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+  vi.spyOn(diag, 'warn').mockImplementation(() => undefined)
 })
 
 const posted = (path: string) => requests.of(path).map((r) => r.body)
@@ -80,13 +79,13 @@ describe('wechatLogin', () => {
   ])('resolves with nothing when %s', async (_, arrange, logLine) => {
     arrange()
     await expect(wechatLogin()).resolves.toBeUndefined()
-    expect(logger.error).toHaveBeenCalledWith(logLine, expect.any(String))
+    expect(diag.warn).toHaveBeenCalledWith(logLine, expect.any(String))
   })
 
   it('makes no request when the result has no code', async () => {
     sim.oauth.script('weixin', { errMsg: 'login:ok' } as OAuthResult)
     await expect(wechatLogin()).resolves.toBeUndefined()
-    expect(logger.warn).toHaveBeenCalledWith('获取 code 失败:', 'login:ok')
+    expect(diag.warn).toHaveBeenCalledWith('获取 code 失败:', 'login:ok')
     expect(requests.all()).toEqual([])
   })
 })

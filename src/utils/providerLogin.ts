@@ -1,7 +1,7 @@
 // Sign-in to the main API through the phone's providers: WeChat, Apple (iOS) and Google (Android).
 import { platform, type OAuthResult } from '@/platform'
 import { appWxLogin, apple_login, google_login } from '@/api/api'
-import { logger } from './logger'
+import { diag } from './diag'
 
 export const OAUTH_SERVICE = 'oauth'
 
@@ -43,12 +43,12 @@ export async function wechatLogin(..._ignored: unknown[]): Promise<any> {
     await checkProvider('weixin')
     const res = await platform.oauth.login({ provider: 'weixin', onlyAuthorize: true })
     if (!res.code) {
-      logger.warn('获取 code 失败:', res.errMsg ?? '')
+      diag.warn('获取 code 失败:', res.errMsg ?? '')
       return undefined
     }
     return await appWxLogin({ app: 'wx', code: res.code })
   } catch (err) {
-    logger.error('微信登录异常:', failureText(err))
+    diag.warn('微信登录异常:', failureText(err))
     return undefined
   }
 }

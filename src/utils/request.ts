@@ -5,7 +5,7 @@ import { getLangValue } from '@/locale'
 import { platform, type HttpResponse } from '@/platform'
 import { getStore } from '@/store'
 import { useAppStore } from '@/store/app'
-import { logger } from '@/utils/logger'
+import { diag } from './diag'
 import { showModal } from '@/framework'
 import { createEventStreamReader, type GameStreamEvent } from './eventStream'
 import { getUserInfo, removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
@@ -85,7 +85,7 @@ const SIGN_IN_AGAIN = [410000, 410001, 410002]
 
 /** Shows the one-button notice; the caller is not held until it is closed. */
 async function showNotice(msg: unknown): Promise<void> {
-  const fail = (err: unknown) => logger.warn('notice failed', err instanceof Error ? err.message : err)
+  const fail = (err: unknown) => diag.warn('notice failed', err)
   try {
     Promise.resolve(
       showModal({
@@ -302,7 +302,7 @@ function streamApi(
       }
     },
     onBadLine(line) {
-      logger.warn('[game stream] unreadable line', line)
+      diag.warn('[game stream] unreadable line', line)
     },
   })
 
