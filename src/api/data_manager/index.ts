@@ -16,7 +16,18 @@ export {
 } from './dollList'
 export { processDollItem, getDollNumValueByDeviceId, getDollImgInfo } from './dollItem'
 export { getDollRoom, getDollSetRoom, updateDollSetRoom, updateDollRoomUrl } from './rooms'
-export { refreshOS } from './journal'
+export {
+  getDiaryTimecards,
+  refreshOS,
+  startCheckOS,
+  getOS,
+  updateOS,
+  checkHoleDataByDevice,
+  delayGetHoleData,
+  type TimeCard,
+  type OsRecord,
+  type HoleDataStatus,
+} from './journal'
 export { getDollInfo, type DeviceModelInfo } from './dollInfo'
 export {
   updateDollAdc,
