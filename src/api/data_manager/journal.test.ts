@@ -45,7 +45,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 const settle = () => until(() => true).then(() => new Promise((r) => setImmediate(r)))
 const sentNotes = () => backend.requests.of(NOTES).map((r) => r.body.messages[0])
-const notes = () => sim.storage.get<Record<string, OsRecord>>('deice_os')
+const notes = () => sim.storage.get('deice_os') as Record<string, OsRecord>
 const batch = (deviceId: string, diary_time = Date.now()) => [{ user_id: 1001, deviceId, diary_time }]
 
 describe('the AI-note run', () => {
