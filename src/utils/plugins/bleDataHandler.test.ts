@@ -53,6 +53,39 @@ describe('Wi-Fi lists', () => {
     expect(l.events('wifi-list')).toEqual([['Home', '家'], ['5G']])
   })
 
+  describe('compressed lists are checked and capped', () => {
+    const payload = (names: string[]) => {
+      const body = [0, 0]
+      for (const n of names) body.push(...P.list([n]).slice(6))
+      return Uint8Array.from(body)
+    }
+    const packet = (z: Uint8Array) => [0xc6, 0x05, 0x01, 0x01, ...z]
+    const good = zlibSync(payload(['Home', 'Office']))
+    const flipped = (at: number) =>
+      good.map((b, i) => (i === (at + good.length) % good.length ? b ^ 0x10 : b))
+
+    it.each([
+      ['the stream as sent', good, [['Home', 'Office']]],
+      ['a wrong check at the end', flipped(-1), []],
+      ['a corrupt byte inside the data', flipped(5), []],
+      ['a header that is not zlib', flipped(0), []],
+      ['the check cut off', good.slice(0, -4), []],
+      // 299,999 empty names: about 600 KB of text from one short packet
+      ['a stream that inflates past 64 KiB', zlibSync(payload(Array<string>(299999).fill(''))), []],
+    ])('%s', async (_, z, lists) => {
+      const l = await paired()
+      l.doll.notify(packet(z))
+      expect(l.events('wifi-list')).toEqual(lists)
+    })
+
+    it('a list keeps its first 200 networks', async () => {
+      const l = await paired()
+      const names = Array.from({ length: 300 }, (_, i) => `net-${i}`)
+      l.doll.notify(packet(zlibSync(payload(names))))
+      expect(l.events('wifi-list')).toEqual([names.slice(0, 200)])
+    })
+  })
+
   it('with no version the periodic requests repeat every 3000 ms', async () => {
     const l = await paired()
     await flush(9000)

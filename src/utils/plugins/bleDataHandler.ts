@@ -1,10 +1,10 @@
 // The protocol codec: reads what the doll sends during pairing and reacts to it.
-import { unzlibSync } from 'fflate'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
 import { buf2string } from '@/utils/textBytes'
 import { bleConnection } from './bleConnection'
 import { executeWithLock, errorText } from './bluetoothLocks'
+import { inflateList } from './listInflate'
 import {
   checkReceivedData,
   commonCrc32,
@@ -234,7 +234,7 @@ export class BleDataHandler {
         const packet = this.dataQueue.shift()!
         try {
           const payload = packet.subarray(4)
-          const list = parseWifiList(packet[3] === 0x01 ? unzlibSync(payload) : payload)
+          const list = parseWifiList(packet[3] === 0x01 ? inflateList(payload) : payload)
           if (list.length) this.owner.emit('wifi-list', list)
         } catch {
           logger.warn('[bleDataHandler] 数据处理失败')

@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOTIFY_ID, SERVICE_ID, checkReceivedData, deviceStatusList, hex2, xorOf } from './bleProtocol'
 import { connectedLink, dollPackets as P, flush } from './testKit'
@@ -32,6 +33,20 @@ const SOURCES: Record<string, string[]> = {
   consistentPasswords: ['ConsistentPasswords'],
 }
 
+// Notifications per seed; raise it for a long run, e.g. DOLL_FUZZ_ROUNDS=20000.
+const ROUNDS = Number(process.env.DOLL_FUZZ_ROUNDS) || 1500
+
+const LISTS = [['Home'], ['Home-WiFi', '家里的网络'], ['a', '', 'Office 5G', 'Guest']]
+
+function compressedList(names: string[]): number[] {
+  const body = [0, 0]
+  for (const n of names) {
+    const b = [...new TextEncoder().encode(n)]
+    body.push(b.length, ...b, 0x0d)
+  }
+  return [0xc6, 0x05, 0x01, 0x01, ...zlibSync(Uint8Array.from(body))]
+}
+
 function rng(seed: number) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0
@@ -54,10 +69,19 @@ describe('random notifications', () => {
       l.blePlugin.startTimeout('Home', 'pw')
       const sent = new Map<string, number>()
 
-      for (let i = 0; i < 1500; i++) {
+      for (let i = 0; i < ROUNDS; i++) {
         const r = rand()
         let value: number[]
-        if (r < 0.2) value = pick(deviceStatusList).bytes.map((h) => parseInt(h, 16))
+        // a real compressed list with one to three bytes changed: it may only ever show as itself
+        let original: string[] | undefined
+        if (r < 0.08) {
+          original = pick(LISTS)
+          value = compressedList(original)
+          for (let k = 1 + Math.floor(rand() * 3); k > 0; k--) {
+            const at = 4 + Math.floor(rand() * (value.length - 4))
+            value[at] ^= 1 + Math.floor(rand() * 255)
+          }
+        } else if (r < 0.2) value = pick(deviceStatusList).bytes.map((h) => parseInt(h, 16))
         else if (r < 0.35) {
           value = pick(deviceStatusList).bytes.map((h) => parseInt(h, 16))
           value[1 + Math.floor(rand() * 3)] = byte()
@@ -80,7 +104,10 @@ describe('random notifications', () => {
             ? checkReceivedData(value.map(hex2))
             : undefined
         if (name) sent.set(name, (sent.get(name) ?? 0) + 1)
+        const listsBefore = l.events('wifi-list').length
         expect(() => l.blePlugin.handleCharacteristicChange(n)).not.toThrow()
+        if (value[0] === 0xc6 && value[1] === 0x05 && value[3] === 0x01)
+          for (const list of l.events('wifi-list').slice(listsBefore)) expect(list).toEqual(original)
         if (i % 50 === 0) await flush(3)
       }
       await flush(20000)

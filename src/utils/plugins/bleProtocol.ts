@@ -185,11 +185,14 @@ export function parseAuthReply(b: ArrayLike<number>): AuthReply {
   return { identity, randomNumber: '', version: '', wellFormed: false }
 }
 
-/** The entry loop of a Wi-Fi list payload (after inflating). */
-export function parseWifiList(p: ArrayLike<number>): string[] {
+/** The most networks one list keeps. */
+export const MAX_NETWORKS = 200
+
+/** The entry loop of a Wi-Fi list payload (after inflating); keeps the first `limit` names. */
+export function parseWifiList(p: ArrayLike<number>, limit = MAX_NETWORKS): string[] {
   const names: string[] = []
   let i = 2
-  while (i < p.length) {
+  while (i < p.length && names.length < limit) {
     const n = p[i]
     const t = i + 1 + n
     if (t + 1 > p.length) break
