@@ -1,12 +1,12 @@
 // The data manager: the member's login record and profile, the member's dolls and their
-// commands, kept in local storage and answered from it. Operations complete with a value instead of failing
+// commands, the journal's and the community's data, kept in local storage and answered from it. Operations complete with a value instead of failing
 // (the profile save alone passes a rejection on).
 export * from './types'
 export * from './codes'
 export { getUserInfo, userIsLogin } from './loginRecord'
 export { setUserInfo, updateUserInfo, getDefaultAvatar, cutNickname } from './profile'
 export { loginApp, checkUserInfo } from './session'
-export { getPostBlackList, getUserBlackList } from './blackLists'
+export { getPostBlackList, getUserBlackList, reportPostInfo, reportUserInfo } from './blackLists'
 export {
   getAllMemberDolls,
   getMemberDollList,
@@ -50,3 +50,21 @@ export {
   type CardOutcome,
   type SpecialBackground,
 } from './models'
+export {
+  getMyStar,
+  attendStar,
+  getPlanetBanner,
+  getPlanetShare,
+  deleteShare,
+  getCommentResort,
+  replyComment,
+  deleteComment,
+  getWallImager,
+  delayLoadWallImage,
+  type PlanetRecord,
+  type BannerRecord,
+  type WallPicture,
+  type CommentEntry,
+  type CommentTree,
+  type PostPage,
+} from './community'
