@@ -1,0 +1,82 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
+import AppShell from '@/framework/AppShell.vue'
+import { configureRoutes, getCurrentPages, reLaunch } from '@/framework/stack'
+import { testRoute } from '@/framework/testing'
+import { loadLanguage, setLanguage } from '@/locale'
+import ExtWebview from '@/nextView/extwebview.vue'
+import Swipers from './swipers.vue'
+import type { BannerRecord } from './banners'
+
+const banners: BannerRecord[] = [
+  { banner_img: 'banner/a.png', link: 'https://shop.example/a', productCode: 'P&1' },
+  { banner_img: 'https://cdn.example/b.png', link: '', productCode: '' },
+  { banner_img: 'banner/c.png', link: 'https://shop.example/c?id=3', productCode: '' },
+]
+
+const index = ref(0)
+const Planet = defineComponent(
+  () => () => h(Swipers, { imgUrls: banners, autoplay: false, currentIndex: index.value, spcode: 'S 1' }),
+)
+
+let sim: SimulatedPlatform
+let shell: VueWrapper
+
+beforeAll(async () => {
+  await loadLanguage('en')
+  setLanguage('en')
+})
+beforeEach(async () => {
+  sim = createSimulatedPlatform()
+  installPlatform(sim)
+  index.value = 0
+  configureRoutes([testRoute('/planet', Planet, { tab: 3 }), testRoute('/nextView/extwebview', ExtWebview)])
+  shell = mount(AppShell, { attachTo: document.body })
+  await reLaunch({ url: '/planet' })
+})
+afterEach(() => {
+  shell.unmount()
+  configureRoutes([])
+})
+
+const slide = (i: number) => shell.find(`.swipers__img[data-index="${i}"]`)
+const stack = () => getCurrentPages().map((p) => p.$page.fullPath)
+
+describe('swipers', () => {
+  it('shows each banner picture, a relative name under the resource base and the language folder', () => {
+    // Under the resource base's "/static" the resolver answers the packaged copy.
+    expect([0, 1].map((i) => slide(i).attributes('src'))).toEqual([
+      '/static/app/en-US/banner/a.png',
+      'https://cdn.example/b.png',
+    ])
+    expect(shell.findAll('.swipers__dot')).toHaveLength(3)
+  })
+
+  it('a banner with a link stores the replay mark and opens the external page on its target', async () => {
+    await slide(0).trigger('click')
+    await flushPromises()
+    expect(sim.storage.get('enable_replay_banner')).toBe(false)
+    const target = 'https://shop.example/a?prodcode=P%261&spcode=S%201&promocode='
+    expect(stack()).toEqual(['/planet', `/nextView/extwebview?url=${encodeURIComponent(target)}`])
+    expect(shell.find('iframe').attributes('src')).toBe(target)
+  })
+
+  it('a banner without a link opens nothing and leaves the replay mark alone', async () => {
+    await slide(1).trigger('click')
+    await flushPromises()
+    expect(stack()).toEqual(['/planet'])
+    expect(sim.storage.keys()).not.toContain('enable_replay_banner')
+  })
+
+  it('moves to currentIndex when it changes, and the dot follows', async () => {
+    const on = () => shell.findAll('.swipers__dot').findIndex((d) => d.classes('swipers__dot--on'))
+    expect(on()).toBe(0)
+    index.value = 2
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 80))
+    expect(on()).toBe(2)
+  })
+})
