@@ -41,8 +41,10 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'nextView', test: /[\\/]src[\\/]nextView[\\/]/ },
-            { name: 'myDevice', test: /[\\/]src[\\/]myDevice[\\/]/ },
+            // A package's chunk holds its own modules only: what it shares with the app (Vue, the
+            // framework) stays where the app loads it.
+            { name: 'nextView', test: /[\\/]src[\\/]nextView[\\/]/, includeDependenciesRecursively: false },
+            { name: 'myDevice', test: /[\\/]src[\\/]myDevice[\\/]/, includeDependenciesRecursively: false },
           ],
         },
       },
