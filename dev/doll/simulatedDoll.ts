@@ -15,15 +15,21 @@ export interface DollFaults {
   ignore?: number[]
   /** Sends the identity back without reversing it. */
   wrongReversal?: boolean
+  /** Answers the authentication with this identity instead of its own. */
+  replyIdentity?: string
   /** Reports these errors for the first credential packets instead of reading them. */
   credentialErrors?: CredentialError[]
   /** Reports a length error for the first N server configurations. */
   configLengthErrors?: number
   /** Drops the link right after sending this status, then advertises again after `readvertiseAfter`. */
   dropAfter?: string
-  readvertiseAfter?: number
+  /** Drops the link, unread, the first time it gets a packet with this command byte. */
+  dropOn?: number
+  readvertiseAfter?: number | 'never'
   /** Flips the check byte of every status frame. */
   corruptFrames?: boolean
+  /** Sends a copy of every status frame with its check byte flipped before the frame itself. */
+  interleaveCorrupt?: boolean
   /** Cuts every Wi-Fi list reply short by this many bytes. */
   truncateLists?: number
   /** Status frames sent unasked right after each answer to an auth or reconnect request. */
@@ -144,12 +150,18 @@ export function createSimulatedDoll(script: DollScript): SimulatedDoll {
   function frame(name: string, after?: () => void) {
     const b = statusBytes(name)
     if (faults.corruptFrames) b[3] ^= 0x01
+    if (faults.interleaveCorrupt) notify([b[0], b[1], b[2], b[3] ^ 0x01])
     const drop = faults.dropAfter === name
     if (drop) faults.dropAfter = undefined
     notify(b, () => {
       after?.()
-      if (drop) doll.dropLink(faults.readvertiseAfter ?? 1000)
+      if (drop) dropAndReturn()
     })
+  }
+
+  function dropAndReturn() {
+    const after = faults.readvertiseAfter ?? 1000
+    doll.dropLink(after === 'never' ? undefined : after)
   }
 
   function wifiListReply(): number[] {
@@ -165,7 +177,8 @@ export function createSimulatedDoll(script: DollScript): SimulatedDoll {
   }
 
   function authReply(): number[] {
-    const id = faults.wrongReversal ? script.identity : Array.from(script.identity).reverse().join('')
+    const identity = faults.replyIdentity ?? script.identity
+    const id = faults.wrongReversal ? identity : Array.from(identity).reverse().join('')
     const version = script.configVersion ? 'v' + script.configVersion : ''
     return [0xc6, 0x04, ...stringToBytes(id + random + (random ? version : ''))]
   }
@@ -206,6 +219,10 @@ export function createSimulatedDoll(script: DollScript): SimulatedDoll {
     if (serviceId !== SERVICE_ID || charId !== WRITE_ID) return
     const p = [...value]
     record.received.push(p)
+    if (faults.dropOn !== undefined && p[1] === faults.dropOn) {
+      faults.dropOn = undefined
+      return dropAndReturn()
+    }
     if (faults.silent || p[0] !== 0xc6 || faults.ignore?.includes(p[1])) return
     switch (p[1]) {
       case 0x04:
