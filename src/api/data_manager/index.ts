@@ -56,15 +56,15 @@ export {
   getPlanetBanner,
   getPlanetShare,
   deleteShare,
+  type PlanetRecord,
+  type BannerRecord,
+  type PostPage,
+} from './community'
+export {
   getCommentResort,
   replyComment,
   deleteComment,
-  getWallImager,
-  delayLoadWallImage,
-  type PlanetRecord,
-  type BannerRecord,
-  type WallPicture,
   type CommentEntry,
   type CommentTree,
-  type PostPage,
-} from './community'
+} from './comments'
+export { getWallImager, delayLoadWallImage, type WallPicture } from './wall'

@@ -1,0 +1,53 @@
+import { getMemberBgPic } from '@/api/api'
+import { platform } from '@/platform'
+import { signedInMember } from './loginRecord'
+import { isList, judge, ownCopy, storeOwnCopy, withRetries } from './retries'
+
+// The member's photo wall, whose reply also brings the service hotline of the feedback page.
+
+const WALL_KEY = 'my_wall_image'
+
+export interface WallPicture {
+  bgpic_id?: number | string
+  image_url: string
+  [field: string]: any
+}
+
+/** The member's wall pictures: with `useStored`, the member's stored copy at once and a refresh behind it. */
+export async function getWallImager(useStored = false): Promise<WallPicture[]> {
+  const member = signedInMember()
+  if (useStored && member) {
+    const stored = ownCopy<WallPicture>(WALL_KEY, member.member_id)
+    if (stored.length > 0) {
+      void delayLoadWallImage()
+      return stored
+    }
+  }
+  return delayLoadWallImage()
+}
+
+/** Fetches the wall pictures and the service hotline and stores both; [] on a failure. */
+export function delayLoadWallImage(): Promise<WallPicture[]> {
+  return loadWall(0)
+}
+
+function loadWall(attempt: number): Promise<WallPicture[]> {
+  const member = signedInMember()
+  if (!member) return Promise.resolve([])
+  return withRetries(
+    'wall',
+    attempt,
+    () => [],
+    async () => {
+      const reply = await getMemberBgPic({ ApiToken: member.ApiToken })
+      // A wall without pictures is an empty wall, not a failure.
+      const result = judge(reply, (data) => (isList(data.bgpics) ? data.bgpics : []))
+      if (result.kind === 'value') {
+        platform.storage.set('callService', reply.data.service_tel ?? '')
+        storeOwnCopy(WALL_KEY, member.member_id, result.value)
+      }
+      return result
+    },
+    loadWall,
+  )
+}
