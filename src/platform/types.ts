@@ -45,7 +45,7 @@ export interface SystemService {
   getTextZoom(): number
   /** Leaves the app (the back action on a tab page, a refused consent). */
   exitApp(): void
-  /** Opens an address in the system browser. */
+  /** Opens an http(s) address in the system browser; any other address is refused and logged. */
   openExternal(url: string): void
 }
 

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createEventStreamReader, parseEventLine } from './eventStream'
+import { createEventStreamReader, MAX_LINE, parseEventLine } from './eventStream'
 
 const bytes = (s: string) => new TextEncoder().encode(s)
 
-function reader() {
+function reader(maxLine?: number) {
   const events: any[] = []
   const bad: string[] = []
-  const r = createEventStreamReader({ onEvent: (e) => events.push(e), onBadLine: (l) => bad.push(l) })
-  return { r, events, bad }
+  const long: number[] = []
+  const r = createEventStreamReader(
+    { onEvent: (e) => events.push(e), onBadLine: (l) => bad.push(l), onLongLine: (n) => long.push(n) },
+    maxLine,
+  )
+  return { r, events, bad, long }
 }
 
 describe('parseEventLine', () => {
@@ -77,5 +81,43 @@ describe('createEventStreamReader', () => {
     r.end()
     r.push('data: {"n":3}\n')
     expect(events).toEqual([{ n: 1 }, { n: 2 }])
+  })
+
+  it('drops a 16 MB line without a line feed, keeping at most the cap, and reads the next line', () => {
+    const { r, events, bad, long } = reader()
+    const chunk = bytes('a'.repeat(64 * 1024))
+    let most = 0
+    for (let i = 0; i < 256; i++) {
+      r.push(chunk)
+      most = Math.max(most, r.buffered())
+    }
+    expect(most).toBeLessThanOrEqual(MAX_LINE)
+    expect(long).toEqual([MAX_LINE + 64 * 1024])
+    r.push(bytes('aaa\ndata: {"is_end":1}\n'))
+    r.end()
+    expect(events).toEqual([{ is_end: 1 }])
+    expect(bad).toEqual([])
+  })
+
+  it.each([
+    ['in one piece', ['x'.repeat(12), '\n{"n":1}\n']],
+    ['across chunks', ['xxxx', 'xxxx', 'xxxx', 'x\n{"n":1}\n']],
+    ['at the end of the body', ['xxxx', 'xxxx', 'xxxx', 'x']],
+  ])('drops a line over the cap arriving %s, once', (_name, chunks) => {
+    const { r, events, bad, long } = reader(10)
+    for (const c of chunks) r.push(c)
+    r.end()
+    expect(long).toHaveLength(1)
+    expect(bad).toEqual([])
+    expect(events).toEqual(chunks.join('').includes('{"n":1}') ? [{ n: 1 }] : [])
+  })
+
+  it('reads a line just under the cap that was carried over chunks', () => {
+    const { r, events, long } = reader(20)
+    r.push('{"msg":')
+    r.push('"abcdefgh"}')
+    r.push('\n')
+    expect(events).toEqual([{ msg: 'abcdefgh' }])
+    expect(long).toEqual([])
   })
 })

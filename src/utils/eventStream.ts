@@ -16,7 +16,12 @@ export interface EventStreamSink {
   onEvent(event: any): void
   /** A line that is neither blank, a comment, nor readable JSON. */
   onBadLine(line: string): void
+  /** An unfinished line grew past the cap and was dropped; `length` is what had arrived. */
+  onLongLine(length: number): void
 }
+
+/** The longest unfinished line that is kept for the next chunk, in characters. */
+export const MAX_LINE = 1024 * 1024
 
 /** Parses one line; undefined for a line to skip silently, null for one that does not parse. */
 export function parseEventLine(raw: string): unknown {
@@ -36,9 +41,13 @@ export function parseEventLine(raw: string): unknown {
   }
 }
 
-export function createEventStreamReader(sink: EventStreamSink) {
+export function createEventStreamReader(sink: EventStreamSink, maxLine = MAX_LINE) {
   const decoder = new TextDecoder('utf-8')
-  let tail = ''
+  // The unfinished line, in the pieces it came in: joined once, when its line feed arrives.
+  let pieces: string[] = []
+  let pending = 0
+  // The line being carried grew too long: the rest of it, up to its line feed, is skipped.
+  let skipping = false
   let ended = false
 
   const readLine = (line: string) => {
@@ -48,10 +57,32 @@ export function createEventStreamReader(sink: EventStreamSink) {
     else sink.onEvent(event)
   }
 
+  const carry = (text: string) => {
+    if (skipping || !text) return
+    pieces.push(text)
+    pending += text.length
+    if (pending > maxLine) {
+      sink.onLongLine(pending)
+      pieces = []
+      pending = 0
+      skipping = true
+    }
+  }
+
   const take = (text: string) => {
-    const lines = (tail + text).split('\n')
-    tail = lines.pop() ?? ''
-    for (const line of lines) readLine(line)
+    let nl = text.indexOf('\n')
+    if (nl < 0) return carry(text)
+    const first = text.slice(0, nl)
+    if (skipping) skipping = false
+    else readLine(pending ? pieces.join('') + first : first)
+    pieces = []
+    pending = 0
+    let from = nl + 1
+    for (nl = text.indexOf('\n', from); nl >= 0; nl = text.indexOf('\n', from)) {
+      readLine(text.slice(from, nl))
+      from = nl + 1
+    }
+    carry(text.slice(from))
   }
 
   return {
@@ -64,9 +95,13 @@ export function createEventStreamReader(sink: EventStreamSink) {
     end() {
       if (ended) return
       ended = true
-      const rest = tail + decoder.decode()
-      tail = ''
+      carry(decoder.decode())
+      const rest = skipping ? '' : pieces.join('')
+      pieces = []
+      pending = 0
       if (rest) readLine(rest)
     },
+    /** Characters of the unfinished line now kept. */
+    buffered: () => pending,
   }
 }

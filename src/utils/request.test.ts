@@ -464,6 +464,25 @@ describe('the event stream', () => {
     expect(cb.onComplete).toHaveBeenCalledOnce()
   })
 
+  it('writes an unreadable line to the console as a warning, redacted and cut', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error')
+    const s = scriptedStream()
+    const { cb, events } = callbacks()
+    requestSSE.post(path, {}, undefined, cb)
+    s.status(200)
+    s.chunk(`event: x token=t0k ${'z'.repeat(100_000)}\ndata: {"is_end":1}\n`)
+    await flush()
+    expect(events).toEqual([{ is_end: 1 }])
+    expect(warn).toHaveBeenCalledOnce()
+    const [tag, line] = warn.mock.calls[0]!
+    expect(tag).toBe('[game stream] unreadable line')
+    expect(line).toMatch(/^event: x token=\*\*\* z+…\[\+\d+\]$/)
+    expect((line as string).length).toBeLessThan(5000)
+    expect(error).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
   it('a transport failure goes to onError, then onComplete', async () => {
     const s = scriptedStream()
     const { cb } = callbacks()

@@ -304,6 +304,9 @@ function streamApi(
     onBadLine(line) {
       diag.warn('[game stream] unreadable line', line)
     },
+    onLongLine(length) {
+      diag.warn('[game stream] line dropped: longer than the limit', length)
+    },
   })
 
   const complete = () => {

@@ -1,4 +1,5 @@
 import type { DeviceOs, SystemInfo, SystemService } from '../types'
+import { mayOpenExternal } from '../externalUrl'
 
 export function detectOs(ua: string = navigator.userAgent): DeviceOs {
   if (/android/i.test(ua)) return 'android'
@@ -45,7 +46,7 @@ export function createBrowserSystem(): SystemService {
       window.close()
     },
     openExternal(url) {
-      window.open(url, '_blank', 'noopener')
+      if (mayOpenExternal(url)) window.open(url, '_blank', 'noopener')
     },
   }
 }

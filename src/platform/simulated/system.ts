@@ -1,7 +1,8 @@
 import type { DeviceOs, SystemInfo, SystemService } from '../types'
+import { mayOpenExternal } from '../externalUrl'
 
 export interface SimulatedSystem extends SystemService {
-  calls: { orientation: string[]; opened: string[]; exits: number }
+  calls: { orientation: string[]; opened: string[]; refused: string[]; exits: number }
   setWindow(width: number, height: number): void
 }
 
@@ -13,7 +14,7 @@ export function createSimulatedSystem(
 ): SimulatedSystem {
   let zoom = 100
   const win = { windowWidth: width, windowHeight: height, pixelRatio: 3, statusBarHeight: 44 }
-  const calls = { orientation: [] as string[], opened: [] as string[], exits: 0 }
+  const calls = { orientation: [] as string[], opened: [] as string[], refused: [] as string[], exits: 0 }
   return {
     calls,
     setWindow(w, h) {
@@ -42,7 +43,8 @@ export function createSimulatedSystem(
       calls.exits++
     },
     openExternal(url) {
-      calls.opened.push(url)
+      if (mayOpenExternal(url)) calls.opened.push(url)
+      else calls.refused.push(url)
     },
   }
 }
