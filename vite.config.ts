@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { rpxPlugin } from './tooling/vite-rpx.ts'
+import { settingsCheckPlugin } from './tooling/vite-settings-check.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     rpxPlugin(),
+    settingsCheckPlugin(mode),
     // The fake back-end's service worker is the demo's alone.
     {
       name: 'demo-worker-only',
