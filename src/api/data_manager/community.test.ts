@@ -1,4 +1,4 @@
-// Planets, banners, posts, comments and the photo wall against the fake back-end.
+// Planets, banners, posts, the black lists and the photo wall against the fake back-end.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_MEMBERS, picture, useFakeBackend } from '@dev/server/testing'
 import { characterOf, memberById } from '@dev/server/world'
