@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
 import { DiaryCache, cacheKey, daySource, isCacheStale, stampKey, type DiaryItem } from './diaryCache'
-import { DAY_MS } from './dates'
 import { at, inEachZone } from './zones.testkit'
 
 const item = (uuid: string, modify_time: number, content = uuid): DiaryItem => ({
