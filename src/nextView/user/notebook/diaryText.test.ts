@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addSpacingWithEmptyDiv, readRemark, safePictureUrl, weatherIcon, weatherText } from './diaryText'
+import { addSpacingWithEmptyDiv, readRemark, weatherIcon, weatherText } from './diaryText'
 
 const GAP = '<div style="line-height:0.5"> </div>'
 const para = (text: string, lh = 1.8) => `<div style="line-height:${lh}">${'&nbsp;'.repeat(8)}${text}</div>`
@@ -49,7 +49,7 @@ describe('weather', () => {
   })
 })
 
-describe('remarks and picture addresses', () => {
+describe('remarks', () => {
   it.each([
     ['{"weather":"rainy","headImage":"https://r.example/c.png"}', 'rainy', 'https://r.example/c.png'],
     ['', '', ''],
@@ -58,16 +58,5 @@ describe('remarks and picture addresses', () => {
     ['{"weather":3}', '', ''],
   ])('remark %s', (text, weather, headImage) => {
     expect(readRemark(text)).toEqual({ weather, headImage })
-  })
-
-  it.each([
-    ['https://r.example/a.png', 'https://r.example/a.png'],
-    ['http://r.example/a.png', 'http://r.example/a.png'],
-    ['javascript:alert(1)', ''],
-    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
-    ['https://r.example/a.png" onerror="x', ''],
-    [undefined, ''],
-  ])('picture %s', (url, safe) => {
-    expect(safePictureUrl(url)).toBe(safe)
   })
 })

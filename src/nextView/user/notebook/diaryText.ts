@@ -80,8 +80,3 @@ export function readRemark(text: unknown): DiaryRemark {
     return { weather: '', headImage: '' }
   }
 }
-
-/** A server picture address that may go into an img src: web addresses only. */
-export function safePictureUrl(url: unknown): string {
-  return typeof url === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(url.trim()) ? url.trim() : ''
-}

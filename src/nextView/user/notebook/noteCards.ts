@@ -1,7 +1,7 @@
 // The AI note cards: today's and yesterday's unread notes of each doll, three in the stack.
 import type { DollRecord } from '@/api/data_manager'
 import { DAY_MS, localMidnight } from './dates'
-import { safePictureUrl } from './diaryText'
+import { checkedAddress } from '@/utils/cssUrl'
 
 export interface OsRecord {
   deviceId: string
@@ -35,7 +35,7 @@ export function noteCards(records: OsRecord[], dolls: DollRecord[], now: number 
       const doll = dolls.find((d) => d.device_id === r.deviceId)
       return {
         username: doll?.nickname ?? '',
-        avatar: safePictureUrl(doll?.avatar_img) || DEFAULT_NOTE_AVATAR,
+        avatar: checkedAddress(doll?.avatar_img, DEFAULT_NOTE_AVATAR),
         content: String(r.content ?? ''),
         exiting: false,
         shaking: false,
