@@ -85,3 +85,60 @@ describe('sanitizeHtml', () => {
     expect(box.textContent).toBe('<script>alert(1)</script>')
   })
 })
+
+describe('diary markup', () => {
+  it.each([
+    ['text-align:center', 'text-align:center'],
+    ['color: #e28a5c; line-height: 1.8', 'color:#e28a5c;line-height:1.8'],
+    ['color: rgb(10, 20, 30)', 'color:rgb(10, 20, 30)'],
+    ['line-height:0.5;position:fixed;top:0', 'line-height:0.5'],
+    ['background:url(https://evil.example/x)', null],
+    ['color: expression(alert(1))', null],
+    ['color:red;behavior:url(x.htc)', 'color:red'],
+    ['line-height: 1.8 !important', null],
+  ])('style "%s" keeps %j', (style, kept) => {
+    const p = parse(`<p style="${style}">a</p>`).querySelector('p')
+    expect(p?.getAttribute('style')).toBe(kept)
+  })
+
+  it('keeps what the editor writes: headings, rules, underlines, spacers and sized pictures', () => {
+    const box = parse(
+      '<h2 style="text-align:center">Title</h2><hr><p><u>u</u> <ins>i</ins></p>' +
+        '<div style="line-height:0.5"> </div>' +
+        '<img src="https://cdn.example/a.png" width="300" height="200">',
+    )
+    expect(box.querySelector('h2')?.getAttribute('style')).toBe('text-align:center')
+    expect(box.querySelector('hr')).not.toBeNull()
+    expect(box.querySelector('p u')?.textContent).toBe('u')
+    expect(box.querySelector('p ins')?.textContent).toBe('i')
+    expect(box.querySelector('div')?.getAttribute('style')).toBe('line-height:0.5')
+    const img = box.querySelector('img')
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['300', '200'])
+  })
+
+  it.each([
+    ['broken picture with handler', '<img src=x onerror="window.__ran=1">'],
+    ['script link', '<a href="javascript:window.__ran=1">tap</a>'],
+    ['svg onload', '<svg onload="window.__ran=1"></svg>'],
+    ['details ontoggle', '<details open ontoggle="window.__ran=1">x</details>'],
+    ['style element', '<style>@import "https://evil.example/x.css"</style>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>window.__ran=1</script>"></iframe>'],
+    ['form action', '<form><button formaction="javascript:window.__ran=1">x</button></form>'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.__ran=1">'],
+    ['base href', '<base href="javascript:window.__ran=1//">'],
+    ['mutation via noscript', '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">'],
+  ])('no script survives: %s', (_, html) => {
+    const box = parse(`<p>diary</p>${html}`)
+    const all = [box, ...box.querySelectorAll('*')]
+    for (const el of all) {
+      for (const name of el.getAttributeNames()) {
+        expect(name.startsWith('on')).toBe(false)
+        expect(el.getAttribute(name)).not.toMatch(/javascript:/i)
+      }
+    }
+    expect(
+      box.querySelector('script, style, iframe, svg, form, button, meta, base, details, noscript'),
+    ).toBeNull()
+    expect((window as any).__ran).toBeUndefined()
+  })
+})

@@ -73,9 +73,33 @@ const ALLOWED_ATTR = [
   'type',
   'color',
   'size',
+  // only the declarations below survive (diary markup: alignment, colour, line spacing)
+  'style',
 ]
 
 const URL_ATTRS = ['href', 'src', 'poster']
+
+// Inline style keeps these properties with plain values only: no url(), no expressions.
+const STYLE_VALUES: Record<string, RegExp> = {
+  'text-align': /^(left|right|center|justify|start|end)$/i,
+  color: /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|[a-z]+)$/i,
+  'line-height': /^(normal|\d+(\.\d+)?(px|em|rem|%)?)$/i,
+}
+
+/** The allowed declarations of a style text, or the empty text. */
+export function cleanStyle(style: string): string {
+  return style
+    .split(';')
+    .map((part) => {
+      const at = part.indexOf(':')
+      if (at < 0) return ''
+      const name = part.slice(0, at).trim().toLowerCase()
+      const value = part.slice(at + 1).trim()
+      return STYLE_VALUES[name]?.test(value) ? `${name}:${value}` : ''
+    })
+    .filter(Boolean)
+    .join(';')
+}
 const WEB_URL = /^https?:\/\//i
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
@@ -83,6 +107,11 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = cleanStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
   // DOMPurify lets relative and data: addresses through; a document may only point at the web.
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URL_ATTRS) {
