@@ -3,6 +3,7 @@
 // Bluetooth dolls), planet posts with comments,
 // diaries, tree-hole lines, AI notes, chat history and riddle puzzles.
 import { settings } from '@/config/settings'
+import { digest } from '@/utils/digest'
 import type { Device, Member, World } from './world'
 
 const DAY = 86400000
@@ -33,6 +34,14 @@ export const SEED_MEMBERS = {
     password: 'ada12345',
     token: 'seed-token-ada',
   },
+  /** Four dolls, each with a fresh AI note. */
+  ivy: {
+    member_id: 1004,
+    email: 'ivy@example.com',
+    phone: '13800000004',
+    password: 'ivy12345',
+    token: 'seed-token-ivy',
+  },
 } as const
 
 /** Device ids of the seeded dolls: two bound to Mia, one to Leo, three waiting to be paired. */
@@ -46,7 +55,11 @@ export const SEED_DEVICES = {
   /** The simulated Bluetooth dolls (dev/doll): their advertised identities. */
   bleMomo: '9C2840D0A001',
   bleLulu: '9C2840D0A002',
+  ivyDolls: ['A4C1380F2E21', 'A4C1380F2E22', 'A4C1380F2E23', 'A4C1380F2E24'],
 } as const
+
+/** The digits of the seeded journal passwords (Mia's; Leo has none). */
+export const SEED_JOURNAL_PASSWORD = '1234'
 
 /** The answer of the first riddle, for tests of a won game. */
 export const FIRST_RIDDLE_ANSWER = 'footsteps'
@@ -522,5 +535,65 @@ export function createSeed(): World {
     gameTokens: new Set(),
     nextId: 10000,
   }
+  seedJournal(world, now)
   return world
+}
+
+/** The journal's seed: Mia's password, her diary days and remarks, and Ivy with four dolls. */
+function seedJournal(w: World, now: number): void {
+  const m = SEED_MEMBERS
+  const d = SEED_DEVICES
+  const mia = w.members.find((x) => x.member_id === m.mia.member_id)!
+  mia.diary_pwd = digest(SEED_JOURNAL_PASSWORD)
+  const month = dayText(now).slice(0, 7)
+  mia.tides = { [month]: '3|7' }
+  const diary = (deviceId: string, uuid: string, at: number, content: string, version = 0) => ({
+    member_id: m.mia.member_id,
+    deviceId,
+    diary_uuid: uuid,
+    version,
+    content,
+    modify_time: at,
+    diary_type: 'summary',
+  })
+  w.diaries.push(
+    diary(
+      d.miaLulu,
+      'diary-today-lulu',
+      now - 3600000,
+      'Lulu listened to your plans for the weekend.\nYou laughed about the rainy walk home.\n\nShe hopes tomorrow is gentler.',
+    ),
+    diary(
+      d.miaMomo,
+      'diary-hostile',
+      now - 2 * DAY,
+      '<p>A story with a strange picture.</p><img src=x onerror="window.__hostileDiary=1">' +
+        '<p><a href="javascript:window.__hostileDiary=2">Open me</a></p>',
+      1,
+    ),
+    diary(d.miaMomo, 'diary-15', now - 15 * DAY, 'Fifteen days ago you talked about the sea.'),
+    diary(d.miaMomo, 'diary-16', now - 16 * DAY, 'Sixteen days ago Momo learnt your favourite song.'),
+  )
+  mia.remarks.push({
+    device_id: d.miaMomo,
+    diaryUuid: 'diary-today-lulu',
+    remark: JSON.stringify({ weather: 'sunny', headImage: picture('diary-cover') }),
+    msg_content: '',
+  })
+
+  const ivy = member(m.ivy, 'Ivy')
+  w.members.push(ivy)
+  w.tokens.set(m.ivy.token, m.ivy.member_id)
+  const names = ['Momo', 'Lulu', 'Kiki', 'Momo']
+  const models = ['P01', 'P02', 'P03', 'P01']
+  d.ivyDolls.forEach((id, i) => {
+    w.devices.push(device(id, models[i], names[i], m.ivy.member_id, { nickname: `${names[i]} ${i + 1}` }))
+    w.osNotes.push({
+      member_id: m.ivy.member_id,
+      deviceId: id,
+      diary_time: now - (i + 1) * 600000,
+      content: `Note ${i + 1}: Ivy shared something new with ${names[i]} today.`,
+      uuid: `os-ivy-${i + 1}`,
+    })
+  })
 }

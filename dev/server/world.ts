@@ -36,6 +36,8 @@ export interface Member {
   }
   emmo: { at_time: string; content: string }[]
   tide: { at_time: string; content: string } | null
+  /** Period days "b|e" (0 unset) per month "YYYY-MM". */
+  tides?: Record<string, string>
   remarks: { device_id: string; diaryUuid: string; remark: string; msg_content: string }[]
   feedback: Record<string, unknown>[]
 }

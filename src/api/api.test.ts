@@ -340,9 +340,13 @@ const mainCases: Case[] = [
   [
     'getUserEmmo',
     'member.Member/getUserEmmo',
-    () => ({ ApiToken: T, begin_date: '2000-01-01', end_date: '2999-12-31' }),
+    () => {
+      const now = new Date()
+      const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+      return { ApiToken: T, begin_date: `${month}-01`, end_date: '2999-12-31' }
+    },
     okWith((d) => {
-      expect(d.tide.content).toMatch(/^\d{4}-\d\d-\d\d\|\d{4}-\d\d-\d\d$/)
+      expect(d.tide.content).toMatch(/^\d+\|\d+$/)
       expect(d.emmo).toHaveLength(1)
     }),
   ],

@@ -46,19 +46,25 @@ export const journalHandlers = [
     else m.remarks.push(entry)
     return ok(null, 'Saved')
   }),
-  memberRoute('member.Member/getUserEmmo', ({ body }, m) =>
-    ok({
-      tide: m.tide ?? {},
+  // The period is kept per month as "b|e" day numbers; a month without one answers no tide.
+  memberRoute('member.Member/getUserEmmo', ({ body }, m) => {
+    const begin = String(body.begin_date ?? '')
+    const period = m.tides?.[begin.slice(0, 7)]
+    return ok({
+      tide: period ? { at_time: begin, content: period } : {},
       emmo: m.emmo.filter((e) => inRange(e.at_time, body.begin_date, body.end_date)),
-    }),
-  ),
+    })
+  }),
   memberRoute('member.Member/saveUserEmmo', ({ body }, m) => {
     const at = String(body.at_time ?? '')
-    if (!at) return refuse(400, 'Day missing')
-    if (body.tidydate_begin && body.tidydate_end)
-      m.tide = { at_time: at, content: `${body.tidydate_begin}|${body.tidydate_end}` }
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(at)) return refuse(400, 'Day missing')
+    const b = Number(body.tidydate_begin) || 0
+    const e = Number(body.tidydate_end) || 0
+    const tides = (m.tides ??= {})
+    if (b || e) tides[at.slice(0, 7)] = `${b}|${e}`
+    else delete tides[at.slice(0, 7)]
     if (body.emmo !== undefined && body.emmo !== '') {
-      m.emmo = m.emmo.filter((e) => e.at_time !== at)
+      m.emmo = m.emmo.filter((x) => x.at_time !== at)
       m.emmo.push({ at_time: at, content: String(body.emmoIndex ?? body.emmo) })
     }
     return ok(null, 'Saved')

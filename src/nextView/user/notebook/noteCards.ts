@@ -1,16 +1,9 @@
 // The AI note cards: today's and yesterday's unread notes of each doll, three in the stack.
-import type { DollRecord } from '@/api/data_manager'
+import type { DollRecord, OsRecord } from '@/api/data_manager'
 import { DAY_MS, localMidnight } from './dates'
 import { checkedAddress } from '@/utils/cssUrl'
 
-export interface OsRecord {
-  deviceId: string
-  diary_time: number
-  content: string
-  uuid: string
-  isNew: boolean
-  [field: string]: any
-}
+export type { OsRecord }
 
 export interface NoteCard {
   username: string
@@ -40,7 +33,7 @@ export function noteCards(records: OsRecord[], dolls: DollRecord[], now: number 
         exiting: false,
         shaking: false,
         ip_os_data: r,
-        uuid: r.uuid,
+        uuid: String(r.uuid ?? ''),
       }
     })
 }
