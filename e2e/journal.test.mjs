@@ -1,0 +1,175 @@
+// The journal road: a signed-in member opens the notebook, passes the gate, reads the day, sees
+// the solar-term card, picks a tagged day and saves a mood. Screenshots in English and Chinese.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+
+// The winter solstice, so the lunar fake names a solar term for "today".
+const SOLSTICE = new Date('2026-12-21T10:00:00+08:00')
+const DAY = 86400000
+// The digest of the seeded journal password "1234".
+const H1234 = '81DC9BDB52D04DC20036DBD8313ED055'
+const MOMO = 'A4C1380F2E01'
+const LULU = 'A4C1380F2E02'
+
+const login = (who) =>
+  who === 'mia'
+    ? {
+        ApiToken: 'seed-token-mia',
+        member_id: 1001,
+        nickname: 'Mia',
+        email: 'mia@example.com',
+        phone: '13800000001',
+        gender: 2,
+        create_time: '2026-01-10 09:30:00',
+        avatar_url: 'https://example.com/a.png',
+        diary_pwd: H1234,
+      }
+    : {
+        ApiToken: 'seed-token-leo',
+        member_id: 1002,
+        nickname: 'Leo',
+        email: 'leo@example.com',
+        phone: '13800000002',
+        gender: 1,
+        create_time: '2026-01-10 09:30:00',
+        avatar_url: 'https://example.com/a.png',
+        diary_pwd: '',
+      }
+
+// What the home tab leaves behind for Mia: her dolls and a fresh note of Momo.
+const miaStorage = () => ({
+  login_info: login('mia'),
+  user1001_doll_list: [
+    { device_id: MOMO, doll_id: 1, nickname: 'Momo', skill_mode: 1, avatar_img: '' },
+    { device_id: LULU, doll_id: 2, nickname: 'Lulu', skill_mode: 1, avatar_img: '' },
+  ],
+  deice_os: {
+    [MOMO]: {
+      deviceId: MOMO,
+      diary_time: SOLSTICE.getTime() - 1800000,
+      content: 'Mia seemed happy after lunch.\nShe hummed a song.',
+      uuid: 'os-1',
+      isNew: true,
+    },
+  },
+})
+
+let browser
+before(async () => {
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+async function openNotebook(language, storage) {
+  const opened = await phonePage(browser, { language, storage })
+  await opened.context.clock.install({ time: SOLSTICE })
+  await opened.page.clock.resume()
+  await opened.page.goto(`${BASE}#/nextView/user/notebook`)
+  await opened.page.locator('[data-test="cover"]').waitFor()
+  return opened
+}
+
+/** A screenshot once the cover and the page sheet have finished turning. */
+async function shot(page, language, name) {
+  await page.locator('[data-test="page-sheet"]').waitFor({ state: 'detached' })
+  await page.locator('.cover--turning').waitFor({ state: 'detached' })
+  await page.screenshot({ path: `${SHOTS}/${language}-journal-${name}.png` })
+}
+
+async function typeDigits(page, digits) {
+  const field = page.locator('.gate [data-test="digit-field"]:visible')
+  await field.click()
+  await field.pressSequentially(digits)
+}
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`Mia passes the gate, reads her day, picks a tagged day and saves a mood (${language})`, async () => {
+    const { page, errors } = await openNotebook(language, miaStorage())
+    await shot(page, language, '01-cover')
+
+    // A wrong try, then the reset road of the overseas build up to the new password.
+    await page.locator('[data-test="cover-open"]').click()
+    await page.locator('[data-test="gate-entry"]').waitFor()
+    await shot(page, language, '02-gate-check')
+    await typeDigits(page, '0000')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="gate-wrong"]').waitFor()
+    await page.locator('[data-test="gate-forgot"]').click()
+    await page.locator('[data-test="gate-reset"]').waitFor()
+    await shot(page, language, '04-reset-code')
+    await typeDigits(page, '123456')
+    await page.locator('[data-test="reset-confirm"]').click()
+    await page.locator('[data-test="gate-set"]').waitFor()
+    await shot(page, language, '05-reset-new-password')
+    await page.locator('[data-test="set-close"]').click()
+    assert.equal(await page.locator('.gate').count(), 0)
+
+    // The right password opens the day, with weather and cover, and the solar-term card.
+    await page.locator('[data-test="cover-open"]').click()
+    await typeDigits(page, '1234')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="solar-card"]').waitFor()
+    await page.locator('[data-test="cover"]').waitFor({ state: 'detached' })
+    assert.equal(await page.locator('[data-test="solar-title"]').textContent(), '冬至')
+    await shot(page, language, '06-solar-term')
+    await page.locator('[data-test="solar-card"]').click()
+    await page.locator('[data-test="diary-text"]').waitFor()
+    await page.locator('[data-test="diary-weather"]').waitFor()
+    assert.match(await page.locator('[data-test="diary-text"]').textContent(), /weekend/)
+    assert.match(await page.locator('[data-test="diary-corner"]').getAttribute('src'), /diary-cover/)
+    await page.locator('[data-test="note-card"]').first().waitFor()
+    await shot(page, language, '07-diary-entry')
+    await page.locator('[data-test="note-card"]').first().click()
+    await page.locator('[data-test="note-detail"]').waitFor()
+    await shot(page, language, '08-note-detail')
+    await page.locator('[data-test="note-close"]').click()
+
+    // The month calendar tags the cached days; the hostile entry's day runs no script.
+    await page.locator('[data-test="tab-calendar"]').click()
+    await page.locator('[data-test="panel-month"]').waitFor()
+    const hostileDay = new Date(SOLSTICE.getTime() - 2 * DAY).getDate()
+    const tagged = page.locator(`[data-test="month-cell"][data-own="true"][data-day="${hostileDay}"] img`)
+    await tagged.waitFor({ timeout: 20000 })
+    await shot(page, language, '09-month')
+    await page.locator(`[data-test="month-cell"][data-own="true"][data-day="${hostileDay}"]`).click()
+    await page.locator('[data-test="diary-text"]').filter({ hasText: 'strange picture' }).waitFor()
+    assert.equal(await page.evaluate(() => window.__hostileDiary), undefined)
+    assert.equal(await page.locator('[data-test="diary-text"] [onerror]').count(), 0)
+    assert.equal(await page.locator('[data-test="diary-text"] a[href^="javascript"]').count(), 0)
+
+    await page.locator('[data-test="tab-calendar"]').click()
+    await page.locator('[data-test="month-cell"][data-own="true"][data-day="11"]').click()
+    await page.locator('[data-test="diary-empty"]').waitFor()
+    await shot(page, language, '10-diary-empty')
+
+    // The tide calendar opens without the gate once passed; a picked mood is saved and kept.
+    await page.locator('[data-test="tab-tide"]').click()
+    await page.locator('[data-test="panel-tide"]').waitFor()
+    assert.equal(await page.locator('.gate').count(), 0)
+    await page.locator('[data-test="tide-mood-4"]').click()
+    await page.locator('[data-test="tide-save"]').click()
+    await page.waitForResponse((r) => r.url().includes('getUserEmmo') && r.request().method() === 'POST')
+    assert.match(await page.locator('[data-test="tide-mood-4"]').getAttribute('src'), /4-1\.png$/)
+    await shot(page, language, '11-tide')
+    assert.deepEqual(errors, [])
+  })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`Leo sets a journal password in the gate's set mode (${language})`, async () => {
+    const { page, errors } = await openNotebook(language, { login_info: login('leo') })
+    await page.locator('[data-test="cover-open"]').click()
+    await page.locator('[data-test="gate-entry"]').waitFor()
+    await shot(page, language, '03-gate-set')
+    const heading = await page.locator('.gate__title').textContent()
+    await typeDigits(page, '2468')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.waitForFunction(
+      (before) => document.querySelector('.gate__title')?.textContent !== before,
+      heading,
+    )
+    assert.equal(await page.locator('[data-test="digit-box"]').first().textContent(), '')
+    assert.deepEqual(errors, [])
+  })
