@@ -10,6 +10,7 @@ import { getLangValue, initLanguage } from '@/locale'
 import { checkUserInfo as checkStoredLogin, getUserInfo } from '@/api/data_manager'
 import { blePlugin } from '@/utils/plugins/blePlugin'
 import { initBindDeviceLanguage } from './languageReport'
+import { followDocumentLanguage } from './documentLanguage'
 import { createGlobalData } from './globalData'
 
 export const APP_VERSION = '1.4.01'
@@ -59,6 +60,7 @@ function onLaunch(): void {
   if (login) commit('login/updateUserInfo', login)
   if (platform.storage.get('appVersion') !== APP_VERSION) platform.storage.set('appVersion', APP_VERSION)
   initLanguage()
+  followDocumentLanguage()
   void pictures.updateStaticImage()
   initCalScreen()
   if (platform.os === 'android') installUncaughtErrorHandler()
