@@ -4,19 +4,14 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simu
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { loadLanguage, loadStartupTables, setLanguage } from '@/locale'
 import { useFakeBackend } from '@dev/server/testing'
-import { initBindDeviceLanguage, resetLanguageReport } from './languageReport'
+import { initBindDeviceLanguage, reportLanguageAtShow, resetLanguageReport } from './languageReport'
 import { followDocumentLanguage } from './documentLanguage'
 
 const backend = useFakeBackend()
 let sim: SimulatedPlatform
 
 const sent = () => backend.requests.of('member.Member/setLanguage').map((r) => r.body)
-const settle = () => new Promise((r) => setTimeout(r, 30))
-
-async function show() {
-  initBindDeviceLanguage()
-  await settle()
-}
+const show = () => reportLanguageAtShow()
 
 beforeEach(async () => {
   sim = createSimulatedPlatform({ language: 'en-US' })
@@ -69,8 +64,7 @@ describe('language report at app show', () => {
     storeLoginRecord(backend.loginInfo('mia'))
     backend.slow('member.Member/setLanguage', 40, 1)
     initBindDeviceLanguage()
-    initBindDeviceLanguage()
-    await new Promise((r) => setTimeout(r, 80))
+    await Promise.all([show(), show()])
     expect(sent()).toHaveLength(1)
   })
 

@@ -51,18 +51,21 @@ export function reportLanguage(tag: string, apiToken: string): Promise<boolean> 
   return done
 }
 
+/** The report of one show, settled once it is sent and answered (or found not due). */
+export async function reportLanguageAtShow(): Promise<void> {
+  const member = getUserInfo()
+  if (!member || !member.ApiToken) return
+  const tag = await currentLanguageTag().catch(() => '')
+  if (!tag || !languageReportDue(platform.storage.get(LAST_LANG), tag)) return
+  // A sign-out while the table loaded leaves nothing to report.
+  const still = getUserInfo()
+  if (!still || still.ApiToken !== member.ApiToken) return
+  await reportLanguage(tag, member.ApiToken)
+}
+
 /** The report at every show of the app; nothing waits for it and its failure shows nothing. */
 export function initBindDeviceLanguage(): void {
-  void (async () => {
-    const member = getUserInfo()
-    if (!member || !member.ApiToken) return
-    const tag = await currentLanguageTag().catch(() => '')
-    if (!languageReportDue(platform.storage.get(LAST_LANG), tag) || !tag) return
-    // A sign-out while the table loaded leaves nothing to report.
-    const still = getUserInfo()
-    if (!still || still.ApiToken !== member.ApiToken) return
-    await reportLanguage(tag, member.ApiToken)
-  })()
+  void reportLanguageAtShow()
 }
 
 /** Tests: forget the report in flight. */

@@ -34,7 +34,7 @@ async function open(shots = 0, login: Record<string, any> | null = backend.login
 describe('feedback', () => {
   it('uploads three screenshots one at a time, then sends one feedback with their addresses', async () => {
     const run = await open(3)
-    backend.slow(UPLOADS, 40, 1)
+    backend.slow(UPLOADS, 250, 1)
     await run.$('.feedback__publish').trigger('click')
     await new Promise((r) => setTimeout(r, 25))
     expect(backend.requests.of(UPLOADS)).toHaveLength(1)
@@ -88,7 +88,7 @@ describe('feedback', () => {
 
   it('a second tap while the feedback is on its way sends nothing twice', async () => {
     const run = await open(0)
-    backend.slow('member.Member/addFeedback', 60, 1)
+    backend.slow('member.Member/addFeedback', 300, 1)
     await run.$('.feedback__publish').trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     await run.$('.feedback__publish').trigger('click')

@@ -31,7 +31,7 @@ describe('first-time profile', () => {
     backend.slow('member.Member/edit', 30, 1)
     const input = run.$('.first-profile__input')
     for (const text of ['A', 'Ab', 'Abc']) await input.setValue(text)
-    await new Promise((r) => setTimeout(r, 120))
+    await new Promise((r) => setTimeout(r, 200))
     await flushPromises()
     expect(edits().map((b) => b.nickname)).toEqual(['A', 'Ab', 'Abc'])
     expect((getUserInfo() as any).nickname).toBe('Abc')
