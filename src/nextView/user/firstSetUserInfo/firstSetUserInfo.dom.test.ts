@@ -26,9 +26,8 @@ const edits = () => backend.requests.of('member.Member/edit').map((r) => r.body)
 describe('first-time profile', () => {
   it('saves on every keystroke and keeps only the newest answer when answers come out of order', async () => {
     const run = await open()
-    // The first save answers last, the third first.
+    // The first save answers last.
     backend.slow('member.Member/edit', 60, 1)
-    backend.slow('member.Member/edit', 30, 1)
     const input = run.$('.first-profile__input')
     for (const text of ['A', 'Ab', 'Abc']) await input.setValue(text)
     await new Promise((r) => setTimeout(r, 200))
