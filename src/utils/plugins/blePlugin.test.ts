@@ -59,13 +59,20 @@ describe('closeAdapter', () => {
     expect(platform.storage.get('scanStatus')).toBe(true)
   })
 
-  it('empties the maps, closes the platform adapter and stores scanStatus false', async () => {
-    const { blePlugin, bt, platform, bleDeviceManager, bleConnection } = await freshLink()
+  it('empties the maps, forgets the secrets, closes the platform adapter and stores scanStatus false', async () => {
+    const { blePlugin, bt, platform, bleDeviceManager, bleConnection, bleDataHandler } = await freshLink()
     await blePlugin.init()
     bleDeviceManager.deviceMap.set('x', {} as never)
     bleConnection.connections.set('x', { deviceId: 'x', serviceId: '' })
     platform.storage.set('scanStatus', true)
+    blePlugin.serverConfigData = { appSecret: 'app-s3cret' }
+    blePlugin.startTimeout('Home', 'pw')
     await blePlugin.closeAdapter()
+    expect([blePlugin.password, bleDataHandler.password, blePlugin.serverConfigData]).toEqual([
+      '',
+      '',
+      undefined,
+    ])
     expect(bt.calls.closeAdapter).toBe(1)
     expect(bt.state.open).toBe(false)
     expect(bleDeviceManager.deviceMap.size).toBe(0)
