@@ -9,6 +9,7 @@ import { createBrowserImageChooser } from '@/platform/browser/imageChooser'
 import { createBrowserPreview } from '@/platform/browser/preview'
 import { startFakeBackend } from './server/browser'
 import { installSimulatedDolls } from './doll'
+import { addExtraRoutes } from '@/framework/extraRoutes'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
 // own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
@@ -25,6 +26,16 @@ function demoOs(): DeviceOs {
 
 export async function createDemoPlatform(): Promise<Platform> {
   const os = demoOs()
+  // The component gallery, at "#/dev/gallery".
+  addExtraRoutes([
+    {
+      path: '/dev/gallery',
+      pkg: 'main',
+      bar: 'own',
+      scroll: true,
+      load: () => import('./gallery/gallery.vue'),
+    },
+  ])
   await startFakeBackend()
   const sim = createSimulatedPlatform({ os, language: navigator.language })
   installSimulatedDolls(sim.bluetooth)

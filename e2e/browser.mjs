@@ -29,6 +29,8 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
   })
   await context.addInitScript(
     ([os, storage]) => {
+      // The app's own frame only: an outside page in a frame keeps its storage.
+      if (window.top !== window) return
       if (!sessionStorage.getItem('e2e-init')) {
         sessionStorage.setItem('e2e-init', '1')
         localStorage.clear()

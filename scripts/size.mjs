@@ -45,7 +45,7 @@ const leaks = firstJs.filter((f) => /nextView|myDevice/.test(f))
 if (leaks.length) console.error(`Package code in the first load: ${leaks.join(', ')}`)
 
 // The production build carries nothing of the fake back-end or the simulated doll.
-const DEMO_MARKS = ['mockServiceWorker', 'SIM-BLE-', 'msw/browser', 'setupWorker']
+const DEMO_MARKS = ['mockServiceWorker', 'SIM-BLE-', 'msw/browser', 'setupWorker', '/dev/gallery']
 const demoCode = assets
   .filter((f) => f.endsWith('.js'))
   .filter((f) => {

@@ -1,5 +1,6 @@
 import { configureRoutes, entryPage, reLaunch, whenFirstPageReady } from '@/framework'
 import { routes } from '@/framework/routes'
+import { extraRoutes } from '@/framework/extraRoutes'
 import { parseUrl } from '@/framework/query'
 import { deepLinkFrom, installAddressBar } from '@/framework/address'
 import { installLifecycleEvents, launchApp } from '@/framework/lifecycle'
@@ -21,7 +22,7 @@ export function hideLaunchScreenForConsent(): void {
  */
 export async function startPages(opts: { addressBar?: boolean } = {}): Promise<void> {
   launchScreen(true)
-  configureRoutes(routes)
+  configureRoutes([...routes, ...extraRoutes])
   const deepLink = typeof location !== 'undefined' ? deepLinkFrom(location.hash) : null
   const first = deepLink ?? entryPage()
   const { path, query } = parseUrl(first)
