@@ -99,6 +99,22 @@ describe('Wi-Fi lists', () => {
     await flush(10)
     expect(l.bt.isConnected('D1')).toBe(false)
   })
+
+  it('a list request that fails once the credentials are out keeps the doll connected', async () => {
+    const l = await paired()
+    const write = l.platform.bluetooth.write.bind(l.platform.bluetooth)
+    vi.spyOn(l.platform.bluetooth, 'write').mockImplementation((id, svc, chr, v) =>
+      v[1] === 0x05
+        ? new Promise((_, fail) => setTimeout(() => fail(new PlatformError(10007, 'write failed')), 100))
+        : write(id, svc, chr, v),
+    )
+    await flush(3000)
+    // the request of 3000 ms is still under way when the credentials go out
+    l.blePlugin.startTimeout('Home', 'pw')
+    await flush(200)
+    expect(l.sent(0x06)).toHaveLength(1)
+    expect(l.bt.isConnected('D1')).toBe(true)
+  })
 })
 
 describe('joined network', () => {
