@@ -39,7 +39,6 @@ const OTHER: DollScript = {
 const CREDS = 0x06
 /** The user sends the credentials this long after the connect, once the list is shown. */
 const USER_AT = 3000
-// A status word comes 1 ms after its frame: each frame's job runs on its own zero-delay timer.
 /** How long each script runs before the page would give up waiting. */
 const RUN = 60000
 
@@ -59,9 +58,10 @@ interface Script {
 }
 
 const authed = (deviceId: string) => ({ success: true, deviceId, randomNumber: expect.any(String) })
-const connectFailed = { success: false, error: expect.anything(), message: '设备连接失败' }
+const timedOut = { success: false, error: new Error('bleConnection timed out'), message: '设备连接失败' }
 const word = (w: string): [string, string] => ['connection-status-update', w]
 
+// A status word comes 1 ms after its frame: each frame's job runs on its own zero-delay timer.
 const SCRIPTS: [string, Script][] = [
   ['no fault', { last: ['connect-wifi-name', 'Home-WiFi', 3121] }],
   [
@@ -176,7 +176,7 @@ const SCRIPTS: [string, Script][] = [
         r.blePlugin.startTimeout('Home-WiFi', 'other-pw')
       },
       // the second doll joined at 13620 ms; the first connect still ends, with its time-out
-      last: ['device-connected', connectFailed, 21800],
+      last: ['device-connected', timedOut, 21800],
       check: (r) => expect(r.events('connect-wifi-name')).toEqual(['Home-WiFi']),
     },
   ],
