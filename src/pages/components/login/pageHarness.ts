@@ -1,0 +1,94 @@
+// Page tests of the account pages: the app shell with the simulated platform, the lookup and
+// the application object. Test files start the fake back-end themselves.
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
+import AppShell from '@/framework/AppShell.vue'
+import { configureRoutes, reLaunch } from '@/framework/stack'
+import type { RouteRecord } from '@/framework'
+import { overlay, resetOverlay } from '@/framework/ui'
+import { resetLifecycle } from '@/framework/lifecycle'
+import { getStore, resetStore } from '@/store'
+import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
+import { appConfig } from '@/config/app'
+import { createApplication } from '@/app/app'
+import { eventBus } from '@/utils/eventBus'
+import { setLoginPanelPresenter } from '@/utils/request'
+import Login from '../login.vue'
+import { useLoginHost } from '../loginHost'
+
+export interface Booted {
+  sim: SimulatedPlatform
+  shell: VueWrapper
+  app: ReturnType<typeof createApplication>
+  /** What the host pages' panels reported, in order, by host name. */
+  reports: [string, string | 0][]
+}
+
+let current: Booted | null = null
+const edition = appConfig.isDomestic
+
+/** A page that hosts a panel; "open" in its query shows the panel at once. */
+export function hostPage(name: string, reports: [string, string | 0][], mode = 1) {
+  return defineComponent({
+    name: `Host_${name}`,
+    setup() {
+      const host = useLoginHost((openid) => reports.push([name, openid]))
+      return () =>
+        h('div', { class: `host-${name}` }, [
+          h('button', { class: 'host-open', onClick: () => host.openLogin() }, 'open'),
+          host.showLogin.value
+            ? h(Login, { key: host.panelKey.value, showLoginMode: mode, onLoginSuccess: host.onLoginSuccess })
+            : null,
+        ])
+    },
+  })
+}
+
+export async function bootApp(
+  routes: RouteRecord[],
+  opts: { os?: 'android' | 'ios' | 'web'; language?: string; domestic?: boolean } = {},
+): Promise<Booted> {
+  const language = opts.language ?? 'en'
+  const sim = createSimulatedPlatform({ os: opts.os ?? 'android', language: 'en-US' })
+  installPlatform(sim)
+  resetStore()
+  appConfig.isDomestic = opts.domestic ?? false
+  await loadStartupTables()
+  await loadLanguage(language)
+  setLanguage(language)
+  const app = createApplication()
+  configureRoutes(routes)
+  const shell = mount(AppShell, { global: { plugins: [getStore(), i18n] }, attachTo: document.body })
+  current = { sim, shell, app, reports: [] }
+  return current
+}
+
+export async function open(url: string): Promise<void> {
+  await reLaunch({ url })
+  await settle()
+}
+
+/** Lets requests, timers of 0 ms and redraws run out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+export const toastText = () => overlay.toast?.title ?? null
+export const loadingShown = () => overlay.loading
+
+export function teardown(): void {
+  current?.shell.unmount()
+  current = null
+  configureRoutes([])
+  resetLifecycle()
+  resetOverlay()
+  eventBus.clear()
+  setLoginPanelPresenter(null)
+  appConfig.isDomestic = edition
+  document.documentElement.style.fontSize = ''
+}
