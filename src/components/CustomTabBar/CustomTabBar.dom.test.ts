@@ -107,4 +107,19 @@ describe('CustomTabBar', () => {
       ['P', '/static/app/common/p.png'],
     ])
   })
+
+  it('keeps the texts of the language it was made in until the page is built again', async () => {
+    configureRoutes([testRoute('/pages/index/index', tabPage('home'), { tab: 1 })])
+    const w = mount(CustomTabBar)
+    await loadLanguage('zh-CN')
+    setLanguage('zh-CN')
+    await flushPromises()
+    expect(w.findAll('.custom-tab__text').map((t) => t.text())).toEqual(['Home', 'Self', 'Planet', 'Me'])
+    expect(
+      mount(CustomTabBar)
+        .findAll('.custom-tab__text')
+        .map((t) => t.text()),
+    ).toEqual(['家园', '自我', '星球', '我的'])
+    setLanguage('en')
+  })
 })

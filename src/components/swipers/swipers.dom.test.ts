@@ -18,8 +18,9 @@ const banners: BannerRecord[] = [
 ]
 
 const index = ref(0)
+const list = ref(banners)
 const Planet = defineComponent(
-  () => () => h(Swipers, { imgUrls: banners, autoplay: false, currentIndex: index.value, spcode: 'S 1' }),
+  () => () => h(Swipers, { imgUrls: list.value, autoplay: false, currentIndex: index.value, spcode: 'S 1' }),
 )
 
 let sim: SimulatedPlatform
@@ -33,6 +34,7 @@ beforeEach(async () => {
   sim = createSimulatedPlatform()
   installPlatform(sim)
   index.value = 0
+  list.value = banners
   configureRoutes([testRoute('/planet', Planet, { tab: 3 }), testRoute('/nextView/extwebview', ExtWebview)])
   shell = mount(AppShell, { attachTo: document.body })
   await reLaunch({ url: '/planet' })
@@ -78,5 +80,10 @@ describe('swipers', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 80))
     expect(on()).toBe(2)
+
+    // Fewer banners than that: the last one shows, and its dot.
+    list.value = banners.slice(0, 2)
+    await flushPromises()
+    expect(on()).toBe(1)
   })
 })
