@@ -1,9 +1,16 @@
 // Test helpers: fresh link modules over a fresh simulated central, and a bare peripheral.
-import { vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import type { DeviceOs } from '@/platform'
 import type { PeripheralLink, SimulatedBluetooth, SimulatedPeripheral } from '@/platform/simulated/bluetooth'
 import { stringToBytes } from '@/utils/textBytes'
 import { NOTIFY_ID, SERVICE_ID, WRITE_ID } from './bleProtocol'
+
+// A file's first fresh link transforms the whole link and the simulated phone; on a loaded machine
+// that alone can pass one test's time limit, so every file that uses this kit pays it up front.
+beforeAll(async () => {
+  await import('@/platform/simulated')
+  await import('./blePlugin')
+}, 60000)
 
 export async function freshLink(os: DeviceOs = 'android') {
   vi.resetModules()
