@@ -39,11 +39,12 @@ describe('route table', () => {
     expect([r.bar, r.scroll]).toEqual([bar, scroll])
   })
 
-  it('every route opens a page', async () => {
+  // Loading every page transforms the whole app; the time grows with each page.
+  it('every route opens a page', { timeout: 30_000 }, async () => {
     for (const r of routes) expect((await r.load()).default).toBeTruthy()
   })
 
-  it('a route whose page file exists opens that page, not the placeholder', async () => {
+  it('a route whose page file exists opens that page, not the placeholder', { timeout: 30_000 }, async () => {
     const files = import.meta.glob<{ default: unknown }>([
       '../pages/**/*.vue',
       '../nextView/**/*.vue',
