@@ -61,6 +61,16 @@ describe('popWindow texts and pictures', () => {
     expect(w.find('.pop-card').attributes('style')).toContain('calc(500 * var(--rpx))')
   })
 
+  it('a drag on the card holds the page still but lets the body text scroll', () => {
+    const w = mount(PopWindow, { props: { show: true } })
+    const drag = (selector: string) => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true })
+      w.find(selector).element.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect([drag('.pop-mask'), drag('.pop-title'), drag('.pop-content')]).toEqual([true, true, false])
+  })
+
   it('is not drawn while show is off', () => {
     expect(mount(PopWindow).find('.pop-mask').exists()).toBe(false)
   })
