@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { rpxPlugin } from './tooling/vite-rpx.ts'
 import { settingsCheckPlugin } from './tooling/vite-settings-check.ts'
+import { cspPlugin } from './tooling/vite-csp.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     rpxPlugin(),
     settingsCheckPlugin(mode),
+    cspPlugin(),
     // The fake back-end's service worker is the demo's alone.
     {
       name: 'demo-worker-only',

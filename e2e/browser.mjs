@@ -40,6 +40,12 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
     },
     [os, storage],
   )
+  // Every breach of the page's security policy is an error of the flow that caused it.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+    )
+  })
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {
