@@ -20,6 +20,8 @@ export async function openBrowser() {
   })
 }
 
+const CSP_LINE = /violates the following Content Security Policy directive/
+
 /** A fresh phone-sized page that records console errors. The demo runs as Android unless told. */
 export async function phonePage(browser, { os = 'ios', language = 'en-US', storage = {} } = {}) {
   const context = await browser.newContext({
@@ -40,16 +42,24 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
     },
     [os, storage],
   )
-  // Every breach of the page's security policy is an error of the flow that caused it.
+  // Every breach of the page's security policy is an error of the flow that caused it. One
+  // report is no breach: Chromium reports each on* attribute that the sanitiser's inert parse of
+  // hostile HTML meets (nothing runs there; the sanitiser then drops it). A handler set anywhere
+  // else, such as in the page's own DOM, still counts.
   await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
-    )
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const inSanitiser = /\/sanitizeHtml-[\w-]+\.js$/.test(e.sourceFile)
+      if (e.effectiveDirective === 'script-src-attr' && inSanitiser) return
+      console.error(
+        `policy violation: ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+      )
+    })
   })
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
+    // The browser's own line for a breach is left to the listener above, which names its source.
+    if (m.type() === 'error' && !CSP_LINE.test(m.text())) errors.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('response', (r) => {

@@ -10,7 +10,7 @@ after(async () => {
   await browser?.close()
 })
 
-test('the page runs under its security policy: an inline script is refused and reported', async () => {
+test('the page runs under its security policy: inline scripts and handlers are refused and reported', async () => {
   const { page, errors } = await phonePage(browser)
   await page.goto(BASE)
   await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor()
@@ -21,11 +21,13 @@ test('the page runs under its security policy: an inline script is refused and r
     const s = document.createElement('script')
     s.textContent = 'window.__inlineRan = true'
     document.body.append(s)
-    await new Promise((r) => setTimeout(r, 50))
-    return Boolean(window.__inlineRan)
+    document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.__handlerRan = true">')
+    await new Promise((r) => setTimeout(r, 300))
+    return [Boolean(window.__inlineRan), Boolean(window.__handlerRan)]
   })
-  assert.equal(ran, false)
-  const reported = () => errors.some((e) => e.startsWith('policy violation: script-src'))
-  for (let i = 0; i < 40 && !reported(); i++) await page.waitForTimeout(50)
-  assert.ok(reported(), errors.join('\n'))
+  assert.deepEqual(ran, [false, false])
+  const reported = (directive) => errors.some((e) => e.startsWith(`policy violation: ${directive} `))
+  for (let i = 0; i < 40 && !(reported('script-src-elem') && reported('script-src-attr')); i++)
+    await page.waitForTimeout(50)
+  assert.ok(reported('script-src-elem') && reported('script-src-attr'), errors.join('\n'))
 })
