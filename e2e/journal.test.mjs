@@ -150,8 +150,11 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="panel-tide"]').waitFor()
     assert.equal(await page.locator('.gate').count(), 0)
     await page.locator('[data-test="tide-mood-4"]').click()
+    const reloaded = page.waitForResponse(
+      (r) => r.url().includes('getUserEmmo') && r.request().method() === 'POST',
+    )
     await page.locator('[data-test="tide-save"]').click()
-    await page.waitForResponse((r) => r.url().includes('getUserEmmo') && r.request().method() === 'POST')
+    await reloaded
     assert.match(await page.locator('[data-test="tide-mood-4"]').getAttribute('src'), /4-1\.png$/)
     await shot(page, language, '11-tide')
     assert.deepEqual(errors, [])
