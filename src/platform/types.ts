@@ -412,6 +412,12 @@ export interface PhoneCallService {
   makePhoneCall(phoneNumber: string): Promise<void>
 }
 
+/** The on-screen keyboard. */
+export interface KeyboardService {
+  /** Calls the listener with the keyboard's height in px (0 once it is hidden); answers the unsubscribe. */
+  onHeightChange(listener: (height: number) => void): () => void
+}
+
 export interface Platform {
   os: DeviceOs
   storage: KeyValueStorage
@@ -432,6 +438,7 @@ export interface Platform {
   imageChooser: ImageChooserService
   preview: ImagePreviewService
   phone: PhoneCallService
+  keyboard: KeyboardService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -14,6 +14,7 @@ import { createBrowserClipboard } from './clipboard'
 import { createBrowserImageChooser } from './imageChooser'
 import { createBrowserPreview } from './preview'
 import { createBrowserPhone } from './phone'
+import { createBrowserKeyboard } from './keyboard'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -38,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     imageChooser: createBrowserImageChooser(files.fs),
     preview: createBrowserPreview(files.fs),
     phone: createBrowserPhone(),
+    keyboard: createBrowserKeyboard(),
   }
 }

@@ -16,6 +16,7 @@ import { createSimulatedClipboard } from './clipboard'
 import { createSimulatedImageChooser } from './imageChooser'
 import { createSimulatedPreview } from './preview'
 import { createSimulatedPhone } from './phone'
+import { createSimulatedKeyboard } from './keyboard'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -47,6 +48,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     imageChooser: createSimulatedImageChooser(files.fs),
     preview: createSimulatedPreview(),
     phone: createSimulatedPhone(),
+    keyboard: createSimulatedKeyboard(),
   } satisfies Platform
   return sim
 }
