@@ -1,0 +1,15 @@
+import { getCRImage } from '@/utils/pictureCache'
+import { checkedAddress } from '@/utils/cssUrl'
+
+/**
+ * What a view loads for a picture the server named: refused addresses (other schemes) give the
+ * fallback; an address the resolver already gave ("/static/...", a local copy) is used as it is.
+ */
+export function pictureOf(value: unknown, fallback = ''): string {
+  const address = checkedAddress(value)
+  if (!address) return fallback ? getCRImage(fallback) : ''
+  return address.startsWith('/') ? address : getCRImage(address)
+}
+
+/** A packaged picture of the home tab. */
+export const packaged = (name: string) => getCRImage(name)
