@@ -127,7 +127,8 @@ function character(doll_id: number, nickname: string, rooms: number) {
   }
 }
 
-function model(prod: string, doll_id: number, name: string, outfits: number, special = 0) {
+/** `specialLook`: the last outfit is a special one (always so on a special model). */
+function model(prod: string, doll_id: number, name: string, outfits: number, special = 0, specialLook = false) {
   const slug = name.toLowerCase()
   return {
     prod_type: prod,
@@ -141,7 +142,7 @@ function model(prod: string, doll_id: number, name: string, outfits: number, spe
       other_url: picture(`${slug}-${i + 1}-idcard`),
       view_url: picture(`${slug}-${i + 1}-board`),
       show_name: `${name} look ${i + 1}`,
-      is_special: special && i === outfits - 1 ? 1 : 0,
+      is_special: (special || specialLook) && i === outfits - 1 ? 1 : 0,
       serial_id: doll_id * 100 + i + 1,
     })),
     guide: [picture(`${slug}-guide`)],
@@ -239,7 +240,7 @@ export function createSeed(): World {
     members,
     tokens,
     characters: [character(1, 'Momo', 2), character(2, 'Lulu', 3), character(3, 'Kiki', 1)],
-    models: [model('P01', 1, 'Momo', 3), model('P02', 2, 'Lulu', 2), model('P03', 3, 'Kiki', 2, 1)],
+    models: [model('P01', 1, 'Momo', 3), model('P02', 2, 'Lulu', 2, 0, true), model('P03', 3, 'Kiki', 2, 1)],
     devices: [
       device(d.miaMomo, 'P01', 'Momo', m.mia.member_id, {
         clothindex: 2,
@@ -248,11 +249,13 @@ export function createSeed(): World {
         shecallme: 'Sunny',
         sheismy: 'friend',
         relation_id: 11,
+        platform: 'ruzazoza',
       }),
       device(d.miaLulu, 'P02', 'Lulu', m.mia.member_id, {
         online: 0,
         bg_url: picture('lulu-room-2'),
         relation_id: 12,
+        is_supportdac: 0,
       }),
       device(d.leoKiki, 'P03', 'Kiki', m.leo.member_id, { is_special: 1, clothindex: 2, relation_id: 13 }),
       device(d.freeMomo, 'P01', 'Momo', null),
