@@ -128,7 +128,14 @@ function character(doll_id: number, nickname: string, rooms: number) {
 }
 
 /** `specialLook`: the last outfit is a special one (always so on a special model). */
-function model(prod: string, doll_id: number, name: string, outfits: number, special = 0, specialLook = false) {
+function model(
+  prod: string,
+  doll_id: number,
+  name: string,
+  outfits: number,
+  special = 0,
+  specialLook = false,
+) {
   const slug = name.toLowerCase()
   return {
     prod_type: prod,

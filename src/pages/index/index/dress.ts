@@ -94,7 +94,8 @@ export function createDress(state: HomeState) {
     const doll = selected()
     d.dollSelClothIndex = doll ? Number(doll.clothindex) : -1
     d.showSelDialogView = false
-    d.checkClothItem = outfitsOf(state.sel_doll).find((o) => Number(o.clothindex) === d.dollSelClothIndex) ?? null
+    d.checkClothItem =
+      outfitsOf(state.sel_doll).find((o) => Number(o.clothindex) === d.dollSelClothIndex) ?? null
     d.showClothSelView = true
   }
 

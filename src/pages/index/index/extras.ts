@@ -112,11 +112,13 @@ export function createExtras(state: HomeState, deps: ExtrasDeps) {
     navigateTo('/nextView/user/message', { tab: 'private' }).catch(() => undefined)
   }
 
-  function refreshAIOS() {
+  async function refreshAIOS() {
     x.osInfo = null
     const id = selectedId()
     if (!id) return
-    const note = getOS(id)
+    const note = await getOS(id)
+    // A swipe while the note was read: that note belongs to another doll.
+    if (selectedId() !== id) return
     x.osInfo = note && note.isNew ? note : null
   }
 
@@ -128,7 +130,7 @@ export function createExtras(state: HomeState, deps: ExtrasDeps) {
     }
     x.showOSView = !x.showOSView
     const id = selectedId()
-    if (note.isNew && id) updateOS(id, false)
+    if (note.isNew && id) void updateOS(id, false)
   }
 
   // The journal password.

@@ -208,6 +208,6 @@ export function createHome(state: HomeState, hooks: SelectionHooks) {
 export function getDefaultLogo(login: LoginInfo | ''): string {
   if (!login) return pictureOf('images/default.png')
   const own = login.headimgurl || login.avatar_url
-  const fallback = `images/default/default1-${((Number(login.member_id) % 4) + 4) % 4 + 1}.png`
+  const fallback = `images/default/default1-${(((Number(login.member_id) % 4) + 4) % 4) + 1}.png`
   return own ? pictureOf(own, fallback) : pictureOf(fallback)
 }

@@ -37,7 +37,7 @@ export function createHomePage() {
   })
   const home = createHome(state, {
     loadRoom: (doll) => void dress.loadRoom(doll),
-    refreshAIOS: () => extras.refreshAIOS(),
+    refreshAIOS: () => void extras.refreshAIOS(),
     afterLoad: (login) => extras.afterLoad(login),
   })
 

@@ -61,7 +61,7 @@ export function createChangeTracker() {
     const seq = ++track.latest
     track.inFlight++
     doll[field] = value
-    let ok = false
+    let ok: boolean
     try {
       ok = await send()
     } catch {

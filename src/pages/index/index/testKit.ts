@@ -1,0 +1,29 @@
+// Shared set-up of the home tab's tests: a fresh simulated phone with the application object.
+import { installPlatform } from '@/platform'
+import { createSimulatedPlatform } from '@/platform/simulated'
+import { registerApp } from '@/framework'
+import { overlay } from '@/framework/ui'
+import { createGlobalData } from '@/app/globalData'
+import { setUserInfo } from '@/api/data_manager'
+import { resetAudioManager } from '@/utils/audioManager'
+import type { FakeBackend, SeedMember } from '@dev/server/testing'
+
+export function freshPhone(storage?: Map<string, string>) {
+  const sim = createSimulatedPlatform({ os: 'android', language: 'en-US', storage })
+  sim.sound.mode = 'manual'
+  installPlatform(sim)
+  const globalData = createGlobalData()
+  registerApp({ globalData })
+  resetAudioManager()
+  overlay.toast = null
+  return { sim, globalData }
+}
+
+export const signIn = (backend: FakeBackend, who: SeedMember) => setUserInfo(backend.loginInfo(who) as never)
+
+/** Lets every pending reply of the fake back-end and every promise settle. */
+export async function settle(rounds = 10) {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+export const toastText = () => overlay.toast?.title ?? null
