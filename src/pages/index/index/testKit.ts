@@ -6,6 +6,7 @@ import { overlay } from '@/framework/ui'
 import { createGlobalData } from '@/app/globalData'
 import { setUserInfo } from '@/api/data_manager'
 import { resetAudioManager } from '@/utils/audioManager'
+import { loadLanguage, loadStartupTables, setLanguage } from '@/locale'
 import type { FakeBackend, SeedMember } from '@dev/server/testing'
 
 export function freshPhone(storage?: Map<string, string>) {
@@ -27,3 +28,9 @@ export async function settle(rounds = 10) {
 }
 
 export const toastText = () => overlay.toast?.title ?? null
+
+export async function speakEnglish() {
+  await loadStartupTables()
+  await loadLanguage('en')
+  setLanguage('en')
+}
