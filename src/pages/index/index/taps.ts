@@ -74,7 +74,7 @@ export interface TapAnimationOptions {
 
 /** The running entries and their timers; each entry steps on its own 100 ms timer. */
 export function createTapAnimations(opts: TapAnimationOptions) {
-  const random = opts.random ?? Math.random
+  const random = opts.random ?? (() => Math.random())
   const whole = (n: number) => Math.floor(random() * n)
   const entries = reactive<AnimationEntry[]>([])
   const timers = new Map<AnimationEntry, ReturnType<typeof setInterval>>()
