@@ -11,6 +11,8 @@ export default mergeConfig(
   defineConfig({
     define: { __DEMO__: 'true' },
     test: {
+      // Vant's components import their own style sheets.
+      server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       unstubGlobals: true,
       projects: [

@@ -53,7 +53,11 @@ describe('dress-up', () => {
     const third = sel(page).doll_cloth_serial![2]!
     dress.selClothItem(third)
     dress.changeDollCloths()
-    expect(sel(page)).toMatchObject({ clothindex: 3, doll_img: third.full_body_img, avatar_img: third.avatar_img })
+    expect(sel(page)).toMatchObject({
+      clothindex: 3,
+      doll_img: third.full_body_img,
+      avatar_img: third.avatar_img,
+    })
     expect(dress.d.showClothSelView).toBe(false)
     expect(dress.checkDeviceToCloth()).toBe(true)
     expect(sim.storage.get(clothSeenKey(miaMomo))).toBe(true)
@@ -67,7 +71,9 @@ describe('dress-up', () => {
     const page = await openHome()
     page.dress.changeClothDialog()
     page.dress.changeDollCloths()
-    await vi.waitFor(() => expect(backend.requests.of(MODIFY).some((r) => r.body.clothindex === 2)).toBe(true))
+    await vi.waitFor(() =>
+      expect(backend.requests.of(MODIFY).some((r) => r.body.clothindex === 2)).toBe(true),
+    )
     expect(page.dress.checkDeviceToCloth()).toBe(true)
     page.destroy()
   })

@@ -5,7 +5,13 @@ import { getUserInfo, setUserInfo, type DollRecord } from '@/api/data_manager'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import { buildUrl, navigateTo } from '@/utils/navigator'
 import { digest } from '@/utils/digest'
-import { CLOCK_STATUS, focusTimerRoute, passwordDigits, SOUND_CHALLENGE_SUCCESS, TIP_INTERVAL } from './extras'
+import {
+  CLOCK_STATUS,
+  focusTimerRoute,
+  passwordDigits,
+  SOUND_CHALLENGE_SUCCESS,
+  TIP_INTERVAL,
+} from './extras'
 import { createHomePage, PLAYER_DELAY } from './page'
 import { freshPhone, settle, signIn, speakEnglish, toastText } from './testKit'
 
@@ -146,7 +152,10 @@ describe('focus timer', () => {
     expect(extras.x.showClock).toBe(false)
     const [url, params] = vi.mocked(navigateTo).mock.calls.at(-1)!
     expect(url).toBe('/nextView/tomatoClock/tomatoClock')
-    expect(params).toMatchObject({ totalSeconds: 900, doll_img: (page.state.sel_doll as DollRecord).doll_img })
+    expect(params).toMatchObject({
+      totalSeconds: 900,
+      doll_img: (page.state.sel_doll as DollRecord).doll_img,
+    })
 
     await new Promise((r) => setTimeout(r, PLAYER_DELAY + 20))
     page.hide()
@@ -218,11 +227,13 @@ describe('signed-out tips and the AI-OS note', () => {
   it('an unread note opens and is marked read; after the next refresh the button is off', async () => {
     const page = await openHome('mia')
     const id = SEED_DEVICES.miaMomo
-    sim.storage.set('deice_os', { [id]: { deviceId: id, diary_time: 1, content: 'A dream of stars', isNew: true } })
+    sim.storage.set('deice_os', {
+      [id]: { deviceId: id, diary_time: 1, content: 'A dream of stars', isNew: true },
+    })
     await page.extras.refreshAIOS()
     page.extras.checkAIOS()
     expect(page.extras.x.showOSView).toBe(true)
-    expect(sim.storage.get<Record<string, { isNew: boolean }>>('deice_os')[id]!.isNew).toBe(false)
+    expect((sim.storage.get('deice_os') as Record<string, { isNew: boolean }>)[id]!.isNew).toBe(false)
     page.extras.checkAIOS()
     page.extras.checkAIOS()
     expect(page.extras.x.showOSView).toBe(true)

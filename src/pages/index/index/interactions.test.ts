@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SEED_DEVICES, useFakeBackend } from '@dev/server/testing'
+import { useFakeBackend } from '@dev/server/testing'
 import type { DollRecord } from '@/api/data_manager'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import { audioManager } from '@/utils/audioManager'

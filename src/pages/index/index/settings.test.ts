@@ -99,8 +99,20 @@ describe('answers in any order', () => {
     const restored: unknown[] = []
     const first = deferred()
     const second = deferred()
-    const a = tracker.change(record, 'volume', 20, () => first.promise, (v) => restored.push(v))
-    const b = tracker.change(record, 'volume', 30, () => second.promise, (v) => restored.push(v))
+    const a = tracker.change(
+      record,
+      'volume',
+      20,
+      () => first.promise,
+      (v) => restored.push(v),
+    )
+    const b = tracker.change(
+      record,
+      'volume',
+      30,
+      () => second.promise,
+      (v) => restored.push(v),
+    )
     second.resolve(true)
     await b
     first.resolve(false)
@@ -162,7 +174,11 @@ describe('first-time guide', () => {
   it('"skip" and "next" each advance one step; the third ends it for good on this install', async () => {
     const page = await openHome()
     const s = page.settings.s
-    expect([s.enableGuideView, s.guide_index, s.guide_str]).toEqual([true, 0, 'Here you choose how your partner chats with you'])
+    expect([s.enableGuideView, s.guide_index, s.guide_str]).toEqual([
+      true,
+      0,
+      'Here you choose how your partner chats with you',
+    ])
     page.settings.showDeviceDetailDialog()
     page.settings.backdropTap()
     expect(s.showDeviceSettingDialog).toBe(true)
@@ -172,7 +188,11 @@ describe('first-time guide', () => {
     expect(s.guide_index).toBe(2)
     expect(sim.storage.get(GUIDE_FLAG)).toBeFalsy()
     page.settings.clickNextGuide()
-    expect([s.enableGuideView, s.showDeviceSettingDialog, sim.storage.get(GUIDE_FLAG)]).toEqual([false, true, true])
+    expect([s.enableGuideView, s.showDeviceSettingDialog, sim.storage.get(GUIDE_FLAG)]).toEqual([
+      false,
+      true,
+      true,
+    ])
     page.settings.backdropTap()
     expect(s.showDeviceSettingDialog).toBe(false)
     page.destroy()

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTapAnimations, moodOf, stepLike, stepPlus, tapEffects, type AnimationEntry } from './taps'
 
-const like = (x: number, y: number): AnimationEntry => ({ id: 1, x, y, type: 1, size: 90, currentFrame: 1, title: '' })
+const like = (x: number, y: number): AnimationEntry => ({
+  id: 1,
+  x,
+  y,
+  type: 1,
+  size: 90,
+  currentFrame: 1,
+  title: '',
+})
 
 describe('tapEffects', () => {
   it('the first tap does nothing, then sound on every tap and animation on every second', () => {
@@ -68,7 +76,12 @@ describe('tap animations', () => {
   const setup = (random = () => 0.5) => {
     const onEntryEnd = vi.fn()
     const addHappiness = vi.fn()
-    const taps = createTapAnimations({ screen: () => ({ screenWidth: 400, winHeight: 1000 }), addHappiness, onEntryEnd, random })
+    const taps = createTapAnimations({
+      screen: () => ({ screenWidth: 400, winHeight: 1000 }),
+      addHappiness,
+      onEntryEnd,
+      random,
+    })
     return { taps, onEntryEnd, addHappiness }
   }
 
@@ -82,7 +95,10 @@ describe('tap animations', () => {
     expect(addHappiness).toHaveBeenCalledWith(5)
     const low = setup(() => 0)
     low.taps.create(300, 600)
-    expect(low.taps.entries.map((e) => [e.size, e.title])).toEqual([[80, ''], [30, 2]])
+    expect(low.taps.entries.map((e) => [e.size, e.title])).toEqual([
+      [80, ''],
+      [30, 2],
+    ])
   })
 
   it('shows each entry for twelve frames and removes both in the frame that reaches 13', () => {

@@ -7,7 +7,6 @@ import { createGlobalData } from '@/app/globalData'
 import { setUserInfo } from '@/api/data_manager'
 import { resetAudioManager } from '@/utils/audioManager'
 import { loadLanguage, loadStartupTables, setLanguage } from '@/locale'
-import type { FakeBackend, SeedMember } from '@dev/server/testing'
 
 export function freshPhone(storage?: Map<string, string>) {
   const sim = createSimulatedPlatform({ os: 'android', language: 'en-US', storage })
@@ -20,7 +19,11 @@ export function freshPhone(storage?: Map<string, string>) {
   return { sim, globalData }
 }
 
-export const signIn = (backend: FakeBackend, who: SeedMember) => setUserInfo(backend.loginInfo(who) as never)
+type Member = 'mia' | 'leo' | 'ada'
+
+/** Stores the seeded member's login as a sign-in does (the fake back-end hands the record). */
+export const signIn = (backend: { loginInfo(who: Member): Record<string, any> }, who: Member) =>
+  setUserInfo(backend.loginInfo(who) as never)
 
 /** Lets every pending reply of the fake back-end and every promise settle. */
 export async function settle(rounds = 10) {
