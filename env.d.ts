@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_LUNAR_SERVICE_URL?: string
   readonly VITE_GEO_SERVICE_URL?: string
   readonly VITE_DOLL_NAME_PREFIX?: string
+  readonly VITE_DOLL_APP_KEY?: string
 }
 
 interface ImportMeta {

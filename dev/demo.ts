@@ -10,6 +10,7 @@ import { createBrowserPreview } from '@/platform/browser/preview'
 import { startFakeBackend } from './server/browser'
 import { installSimulatedDolls } from './doll'
 import { addExtraRoutes } from '@/framework/extraRoutes'
+import { installDemoControl, type DemoSetup } from './demoControl'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
 // own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
@@ -38,7 +39,12 @@ export async function createDemoPlatform(): Promise<Platform> {
   ])
   await startFakeBackend()
   const sim = createSimulatedPlatform({ os, language: navigator.language })
-  installSimulatedDolls(sim.bluetooth)
+  const dolls = installSimulatedDolls(sim.bluetooth)
+  const storage = createBrowserStorage()
+  ;(window as unknown as { demoControl: unknown }).demoControl = installDemoControl(sim, dolls, () => {
+    const setup = storage.get<DemoSetup>('demo_control')
+    return setup && typeof setup === 'object' ? setup : null
+  })
   const browserSystem = createBrowserSystem()
   const system = {
     ...browserSystem,
@@ -49,7 +55,7 @@ export async function createDemoPlatform(): Promise<Platform> {
   return {
     ...sim,
     os,
-    storage: createBrowserStorage(),
+    storage,
     secure: createBrowserSecureStore(),
     ...files,
     sound: createBrowserSound(),

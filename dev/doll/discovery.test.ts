@@ -45,13 +45,13 @@ describe('discovery of the demo dolls', () => {
       {
         deviceId: 'SIM-BLE-0001',
         advertisData: DEMO_DOLLS[0].identity,
-        buildModel: 'RK210',
+        buildModel: 'P01',
         deviceName: 'Momo',
       },
       {
         deviceId: 'SIM-BLE-0002',
         advertisData: DEMO_DOLLS[1].identity,
-        buildModel: 'RK210',
+        buildModel: 'P02',
         deviceName: 'Lulu',
       },
     ])

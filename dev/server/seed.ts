@@ -177,7 +177,8 @@ function device(
     device_id,
     prod_type,
     deviceName: name,
-    buildModel: 'RK210',
+    // Discovery matches a card's model against this, so each doll reports its own model.
+    buildModel: prod_type,
     customModel: 'qn417',
     member_id,
     nickname: name,

@@ -34,4 +34,6 @@ export const settings = {
   deviceOs: import.meta.env.VITE_DEVICE_OS,
   /** Name prefix that the browser's device chooser also accepts, beside the doll's service. */
   dollNamePrefix: import.meta.env.VITE_DOLL_NAME_PREFIX ?? '',
+  /** The application key of the doll's server-settings request (32 lower-case hex characters). */
+  dollAppKey: import.meta.env.VITE_DOLL_APP_KEY || '2a6f9e14d7c08b53f1e6a92d0c47b8e5',
 }

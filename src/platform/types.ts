@@ -418,6 +418,54 @@ export interface KeyboardService {
   onHeightChange(listener: (height: number) => void): () => void
 }
 
+// --- The phone's Wi-Fi module, system switches and a one-shot position fix ---------------------
+
+/** The network the phone has joined; `SSID` is '' after a drop. */
+export interface WifiConnection {
+  SSID: string
+}
+
+/** The phone's Wi-Fi module. A browser has none: `start` rejects there. */
+export interface WifiService {
+  /** Starts the module; rejects with a PlatformError where the phone has none or it fails. */
+  start(): Promise<void>
+  /** The joined network; rejects when none is joined or the module is not started. */
+  getConnectedWifi(): Promise<WifiConnection>
+  /** Joins (a non-empty SSID) and drops ('') from now on; answers the unsubscribe. */
+  onConnected(listener: (wifi: WifiConnection) => void): () => void
+}
+
+/** iOS: the app's Bluetooth authorization ("not determined", "authorized", "denied", ...). */
+export type BluetoothAuthorization = 'not determined' | 'authorized' | 'denied' | 'restricted' | string
+
+/** What the system settings say, and the way to the app's own page there. */
+export interface SystemSwitchService {
+  /** The system's Bluetooth and location switches. */
+  getSwitches(): Promise<{ bluetoothEnabled: boolean; locationEnabled: boolean }>
+  /** iOS: the app's Bluetooth authorization; elsewhere "authorized". */
+  bluetoothAuthorization(): Promise<BluetoothAuthorization>
+  /** Android: whether the fine-location permission is granted (iOS and browsers: true). */
+  checkFineLocation(): Promise<boolean>
+  /** Android: asks the user for the fine-location permission; answers whether it was granted. */
+  requestFineLocation(): Promise<boolean>
+  /** Android: whether the GPS location provider is on. */
+  isGpsProviderEnabled(): Promise<boolean>
+  /** Opens the app's own page in the system settings; false where the platform cannot. */
+  openAppSettings(): Promise<boolean>
+}
+
+export interface LocationFix {
+  /** WGS-84 degrees. */
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+/** One position fix. A refusal rejects with a PlatformError of code 2; a time-out with code 3. */
+export interface LocationService {
+  getLocation(opts?: { timeout?: number }): Promise<LocationFix>
+}
+
 export interface Platform {
   os: DeviceOs
   storage: KeyValueStorage
@@ -439,6 +487,9 @@ export interface Platform {
   preview: ImagePreviewService
   phone: PhoneCallService
   keyboard: KeyboardService
+  wifi: WifiService
+  switches: SystemSwitchService
+  location: LocationService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -89,6 +89,8 @@ function serverConfig({ body, request }: RouteContext) {
   if (request.headers.get('signVersion') !== '1') return fail(400, 'signVersion missing')
   const signed = { appKey: b.appKey, nonceStr: b.nonceStr, timestamp: b.timestamp }
   if (
+    b.appKey !== settings.dollAppKey ||
+    typeof b.timestamp !== 'number' ||
     typeof b.nonceStr !== 'string' ||
     !/^[0-9a-z]{6}$/.test(b.nonceStr) ||
     b.sign !== expectedSign(signed)

@@ -30,7 +30,7 @@ describe('getDollInfo', () => {
   it('reads the model fields out of the inner JSON text and decodes the Base64 name', async () => {
     signIn()
     const rec = await getDollInfo(SEED_DEVICES.bleMomo)
-    expect(rec?.deviceInfo).toMatchObject({ buildModel: 'RK210', customModel: 'qn417', deviceName: 'Momo' })
+    expect(rec?.deviceInfo).toMatchObject({ buildModel: 'P01', customModel: 'qn417', deviceName: 'Momo' })
     expect(rec?.deviceInfo?.dollId).not.toBeUndefined()
     expect(rec?.vlm_system?.image_url).toMatch(/^https?:/)
     expect(rec).not.toHaveProperty('devcie_info')

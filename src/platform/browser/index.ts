@@ -15,6 +15,8 @@ import { createBrowserImageChooser } from './imageChooser'
 import { createBrowserPreview } from './preview'
 import { createBrowserPhone } from './phone'
 import { createBrowserKeyboard } from './keyboard'
+import { createBrowserWifi } from './wifi'
+import { createBrowserLocation, createBrowserSwitches } from './switches'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -40,5 +42,8 @@ export function createBrowserPlatform(): Platform {
     preview: createBrowserPreview(files.fs),
     phone: createBrowserPhone(),
     keyboard: createBrowserKeyboard(),
+    wifi: createBrowserWifi(),
+    switches: createBrowserSwitches(),
+    location: createBrowserLocation(),
   }
 }

@@ -17,6 +17,8 @@ import { createSimulatedImageChooser } from './imageChooser'
 import { createSimulatedPreview } from './preview'
 import { createSimulatedPhone } from './phone'
 import { createSimulatedKeyboard } from './keyboard'
+import { createSimulatedWifi } from './wifi'
+import { createSimulatedLocation, createSimulatedSwitches } from './switches'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -30,6 +32,8 @@ export interface SimulatedOptions {
 export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
   const os = opts.os ?? 'android'
   const files = createSimulatedFiles(opts.files)
+  const bluetooth = createSimulatedBluetooth()
+  const switches = createSimulatedSwitches(bluetooth)
   const sim = {
     os,
     storage: createSimulatedStorage(opts.storage),
@@ -41,7 +45,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     realtimeLog: createSimulatedRealtimeLog(),
     http: createSimulatedHttp(),
     crash: createSimulatedCrashReporter(os),
-    bluetooth: createSimulatedBluetooth(),
+    bluetooth,
     random: createSimulatedRandom(),
     oauth: createSimulatedOAuth(os),
     clipboard: createSimulatedClipboard(),
@@ -49,6 +53,9 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     preview: createSimulatedPreview(),
     phone: createSimulatedPhone(),
     keyboard: createSimulatedKeyboard(),
+    wifi: createSimulatedWifi(),
+    switches,
+    location: createSimulatedLocation(switches),
   } satisfies Platform
   return sim
 }
