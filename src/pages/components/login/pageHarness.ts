@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import AppShell from '@/framework/AppShell.vue'
-import { configureRoutes, reLaunch } from '@/framework/stack'
+import { callHook, configureRoutes, frameworkState, reLaunch } from '@/framework/stack'
 import type { RouteRecord } from '@/framework'
 import { overlay, resetOverlay } from '@/framework/ui'
 import { resetLifecycle } from '@/framework/lifecycle'
@@ -82,6 +82,8 @@ export const toastText = () => overlay.toast?.title ?? null
 export const loadingShown = () => overlay.loading
 
 export function teardown(): void {
+  // The pages hear their unload, so their timers end with the test.
+  for (const page of [...frameworkState.live]) callHook(page, 'onUnload')
   current?.shell.unmount()
   current = null
   configureRoutes([])
