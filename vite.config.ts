@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { rpxPlugin } from './tooling/vite-rpx.ts'
 import { settingsCheckPlugin } from './tooling/vite-settings-check.ts'
 import { cspPlugin } from './tooling/vite-csp.ts'
+import { chunkGraphPlugin } from './tooling/vite-chunk-graph.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     rpxPlugin(),
     settingsCheckPlugin(mode),
     cspPlugin(),
+    chunkGraphPlugin(),
     // The fake back-end's service worker is the demo's alone.
     {
       name: 'demo-worker-only',

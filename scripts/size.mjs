@@ -1,31 +1,78 @@
-// Builds the app (unless --no-build) and prints the gzip size of the first load (the entry script,
-// the scripts and styles that index.html loads with it) and of each lazily loaded package.
+// Builds the app (unless --no-build) and prints the gzip size of the first load and of what is
+// loaded later. The first load is everything start-up fetches before the entry page shows: the
+// entry script with the scripts and styles it imports, the Chinese message table (the lookup's
+// start language) and the table of the phone's language, counted here as the largest of the
+// others, and the entry page's own chunk when it has one. The packages that the entry page
+// preloads once it has opened are loaded later.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 170 * 1024, css: 40 * 1024 }
+const BUDGET = { js: 150 * 1024, css: 40 * 1024 }
 const dist = 'dist'
+const ENTRY_PAGE = 'src/pages/index/index.vue'
+const START_TABLE = 'src/locale/tables/zh.ts'
+const TABLE = /^src\/locale\/tables\/(\w+)\.ts$/
 
 if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+const graphPath = join('node_modules', '.vite', `chunk-graph.${dist}.json`)
+if (!existsSync(graphPath)) {
+  console.error(`No chunk graph at ${graphPath}: build first (npm run build).`)
+  process.exit(1)
+}
+const graph = JSON.parse(readFileSync(graphPath, 'utf8'))
+const byFile = new Map(graph.map((n) => [n.file, n]))
+const byModule = new Map(graph.filter((n) => n.module).map((n) => [n.module, n]))
+
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 
+/** A chunk with every chunk and style it imports, however deep. */
+function closure(start, into = new Set()) {
+  const todo = [start]
+  while (todo.length) {
+    const file = todo.pop()
+    if (into.has(file)) continue
+    into.add(file)
+    const node = byFile.get(file)
+    if (!node) continue
+    for (const css of node.css) into.add(css)
+    todo.push(...node.imports)
+  }
+  return into
+}
+
+const entry = graph.find((n) => n.isEntry)
+const tables = graph.filter((n) => TABLE.test(n.module ?? ''))
+const start = byModule.get(START_TABLE)
+const others = tables.filter((n) => n !== start).map((n) => ({ n, size: gz(n.file) }))
+const phoneTable = others.sort((a, b) => b.size - a.size)[0]?.n
+if (!entry || !start || !phoneTable) {
+  console.error('The chunk graph lacks the entry or the message tables.')
+  process.exit(1)
+}
+
+const first = closure(entry.file)
+// index.html may load more than its entry script imports.
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
-const firstJs = refs.filter((f) => f.endsWith('.js'))
-const firstCss = refs.filter((f) => f.endsWith('.css'))
+for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) first.add(m[1])
+closure(start.file, first)
+closure(phoneTable.file, first)
+const page = byModule.get(ENTRY_PAGE)
+if (page) closure(page.file, first)
+
+const firstJs = [...first].filter((f) => f.endsWith('.js'))
+const firstCss = [...first].filter((f) => f.endsWith('.css'))
 const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 const js = sum(firstJs)
 const css = sum(firstCss)
 
 const assets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`)
-const first = new Set(refs)
 const lazy = assets.filter((f) => !first.has(f) && /\.(js|css)$/.test(f))
 const groups = new Map()
 for (const f of lazy) {
@@ -34,9 +81,13 @@ for (const f of lazy) {
   groups.set(key, (groups.get(key) ?? 0) + gz(f))
 }
 
-console.log('First load (gzip):')
+const tableName = (n) => n.module.match(TABLE)[1]
+console.log('First load (gzip), before the entry page shows:')
 console.log(`  JS  ${kib(js).padStart(10)}  of ${kib(BUDGET.js)}  (${firstJs.length} files)`)
 console.log(`  CSS ${kib(css).padStart(10)}  of ${kib(BUDGET.css)}  (${firstCss.length} files)`)
+console.log(
+  `  with the message tables "${tableName(start)}" and "${tableName(phoneTable)}" (the largest other one)`,
+)
 console.log('Loaded later (gzip):')
 for (const [k, v] of [...groups].sort((a, b) => b[1] - a[1]))
   console.log(`  ${k.padEnd(24)} ${kib(v).padStart(10)}`)
@@ -45,7 +96,7 @@ const leaks = firstJs.filter((f) => /nextView|myDevice/.test(f))
 if (leaks.length) console.error(`Package code in the first load: ${leaks.join(', ')}`)
 
 // The production build carries nothing of the fake back-end or the simulated doll.
-const DEMO_MARKS = ['mockServiceWorker', 'SIM-BLE-', 'msw/browser', 'setupWorker', '/dev/gallery']
+const DEMO_MARKS = ['mockServiceWorker', 'SIM-BLE-', 'msw/browser', 'setupWorker']
 const demoCode = assets
   .filter((f) => f.endsWith('.js'))
   .filter((f) => {

@@ -7,7 +7,8 @@ import { createApplication } from '@/app/app'
 import { getImgSrc } from '@/utils/pictureCache'
 import { installLogger, logger } from '@/utils/logger'
 import { installViewErrorHandler } from '@/utils/crash'
-import { i18n, loadStartupTables } from '@/locale'
+import { i18n } from '@/locale'
+import { loadTablesForStart } from '@/app/startTables'
 import App from './App.vue'
 
 async function choosePlatform(): Promise<Platform> {
@@ -24,7 +25,7 @@ async function start() {
   // The logger flushes every five seconds for the life of the app.
   installLogger()
   // The lookup starts in "zh-CN"; only the tables start-up needs are fetched before the first page.
-  await loadStartupTables()
+  await loadTablesForStart()
   createApplication()
   const app = createApp(App)
   app.config.globalProperties.$getImgSrc = getImgSrc

@@ -103,7 +103,45 @@ describe('launch', () => {
   })
 })
 
+describe('the uncaught-error hook', () => {
+  afterEach(() => {
+    window.onerror = null
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('launch on %s reports a script error to the crash reporter %i time(s)', async (os, reports) => {
+    window.onerror = null
+    await boot(os)
+    app.onLaunch()
+    const handled = (window.onerror as OnErrorEventHandler)?.('boom', 'app.js', 3, 7, new Error('boom'))
+    expect(sim.crash.reports).toHaveLength(reports)
+    if (reports) {
+      expect(handled).toBe(true)
+      expect(sim.crash.reports[0]).toMatchObject({
+        label: 'GlobalScriptError',
+        info: { message: 'boom', source: 'app.js', lineno: 3, colno: 7 },
+      })
+    } else {
+      expect(window.onerror).toBeNull()
+    }
+  })
+})
+
 describe('show', () => {
+  it('leaves the texts of tabs 2 to 4 as their pages set them', async () => {
+    await boot('android')
+    await launchAndShow()
+    const texts = ['Partner', 'Planet', 'Me']
+    texts.forEach((text, i) => (tabBar.items[i + 1]!.text = text))
+    app.onShow()
+    await flushPromises()
+    expect(tabBar.items.slice(1).map((i) => i.text)).toEqual(texts)
+    expect(tabBar.items[0]!.text).not.toBe('')
+    expect(tabBar.items[3]!.iconPath).toBe('/static/app/tab4-0.png')
+  })
+
   it('sets the four tab icons and the first tab’s text in the current language, again at every show', async () => {
     await boot('android')
     await launchAndShow()

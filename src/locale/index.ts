@@ -119,9 +119,14 @@ function launchChoice(): string {
   return chooseLanguage(platform.storage.get('language'), platform.system.getSystemInfo().language)
 }
 
-/** The Chinese table (current until launch chooses) and the one launch will choose. */
+/**
+ * The Chinese table (current until launch chooses) and the one launch will choose. Both settle
+ * before a failure is passed on, so that a table that came stays and a retry fetches the other.
+ */
 export async function loadStartupTables(): Promise<void> {
-  await Promise.all([loadLanguage(startLanguage), loadLanguage(launchChoice())])
+  const results = await Promise.allSettled([loadLanguage(startLanguage), loadLanguage(launchChoice())])
+  const failed = results.find((r) => r.status === 'rejected')
+  if (failed) throw failed.reason
 }
 
 /** Launch's language choice: stored "language", else the system language, else English. */
