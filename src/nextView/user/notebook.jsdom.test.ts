@@ -151,6 +151,19 @@ describe('the notebook', () => {
     ])
   })
 
+  it('a book opened before the doll list came shows its day once the list is there', async () => {
+    storeLoginRecord(backend.loginInfo('mia'))
+    await reLaunch({ url: '/start' })
+    shell = mount(AppShell, { global: { plugins: [getStore(), i18n] } })
+    const { navigateTo } = await import('@/framework/stack')
+    await navigateTo({ url: NOTEBOOK })
+    await settle()
+    await pass()
+    expect(el('diary-text').exists()).toBe(false)
+    await wait(5000)
+    expect(el('diary-text').text()).toContain('Lulu listened to your plans')
+  })
+
   it('hands the day to the editor on the opener channel', async () => {
     await open('mia')
     await pass()
