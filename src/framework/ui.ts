@@ -33,7 +33,7 @@ interface OpenModal extends Required<Omit<ModalOptions, 'cancelColor' | 'confirm
 
 // Toasts, modal dialogs and the loading indicator share one overlay, drawn by the app shell.
 export const overlay = reactive({
-  toast: null as null | { title: string; icon: string; id: number },
+  toast: null as null | { title: string; icon: string; id: number; mask?: boolean },
   loading: null as null | { title: string; mask: boolean },
   modals: [] as OpenModal[],
 })
@@ -45,7 +45,7 @@ export function showToast(opts: ToastOptions): void {
   clearTimeout(toastTimer)
   overlay.loading = null
   const id = ++seq
-  overlay.toast = { title: String(opts.title ?? ''), icon: opts.icon ?? 'success', id }
+  overlay.toast = { title: String(opts.title ?? ''), icon: opts.icon ?? 'success', id, mask: !!opts.mask }
   toastTimer = setTimeout(() => {
     if (overlay.toast?.id === id) overlay.toast = null
   }, opts.duration ?? 1500)

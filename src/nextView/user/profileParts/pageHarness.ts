@@ -58,6 +58,7 @@ export async function openPage(
   await loadLanguage(language)
   setLanguage(language)
   createApplication()
+  await opts.prepare?.()
   const log: string[] = []
   const path = route.split('?')[0]!
   configureRoutes([
