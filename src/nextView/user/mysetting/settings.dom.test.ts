@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { http, HttpResponse } from 'msw'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { getMemberDollList, getUserInfo } from '@/api/data_manager'
