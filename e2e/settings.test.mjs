@@ -5,7 +5,13 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
 
-const ada = { ApiToken: 'seed-token-ada', member_id: 1003, nickname: 'Ada', email: 'ada@example.com', new_register: 1 }
+const ada = {
+  ApiToken: 'seed-token-ada',
+  member_id: 1003,
+  nickname: 'Ada',
+  email: 'ada@example.com',
+  new_register: 1,
+}
 let browser
 before(async () => {
   browser = await openBrowser()
@@ -15,12 +21,16 @@ after(async () => {
 })
 
 /** The fake back-end's world as the demo keeps it between requests. */
-const world = (page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('demo_fake_backend_world') ?? '{}'))
+const world = (page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('demo_fake_backend_world') ?? '{}'))
 const page$ = (page, route) => page.locator(`.fw-page[data-route="${route}"]`)
 
 for (const language of ['en-US', 'zh-CN'])
   test(`a new member fills the first profile and goes on to pairing (${language})`, async () => {
-    const { page, errors } = await phonePage(browser, { language, storage: { login_info: ada, has_start: true } })
+    const { page, errors } = await phonePage(browser, {
+      language,
+      storage: { login_info: ada, has_start: true },
+    })
     const shot = (name) => page.screenshot({ path: `${SHOTS}/${language}-first-profile-${name}.png` })
     await page.goto(`${BASE}#/nextView/user/firstSetUserInfo?model=VM-01&clothes=2`)
     const first = page$(page, '/nextView/user/firstSetUserInfo')
