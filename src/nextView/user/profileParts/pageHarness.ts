@@ -46,6 +46,8 @@ export async function openPage(
     language?: string
     below?: string[]
     storage?: Record<string, unknown>
+    /** Runs once the phone and the login are in place, before the page opens. */
+    prepare?: () => Promise<unknown>
   } = {},
 ): Promise<PageRun> {
   const sim = createSimulatedPlatform({ language: 'en-US' })
