@@ -38,8 +38,21 @@ const PART_KEYS = [
 
 const normal = (name: string) => name.toLowerCase().replace(/[_-]/g, '')
 
+// A log line repeats its field names: each is judged once.
+const verdicts = new Map<string, boolean>()
+
 /** Whether a field of this name carries a secret whatever its value. */
 export function isSecretKey(name: string): boolean {
+  let v = verdicts.get(name)
+  if (v === undefined) {
+    if (verdicts.size >= 1000) verdicts.clear()
+    v = judgeKey(name)
+    verdicts.set(name, v)
+  }
+  return v
+}
+
+function judgeKey(name: string): boolean {
   const k = normal(name)
   if (k.includes('token')) return k !== 'tokentype' && k !== 'tokenname'
   return (
@@ -48,7 +61,7 @@ export function isSecretKey(name: string): boolean {
 }
 
 // "code" is a reply code (200, 401) as a number or digits, and a provider's one-time code as text.
-const isCodeKey = (name: string) => normal(name) === 'code'
+const isCodeKey = (name: string) => name.length === 4 && name.toLowerCase() === 'code'
 const NUMERIC = /^-?\d+(\.\d+)?$/
 
 /** Whether this field, with this value, is masked. */
