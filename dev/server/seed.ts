@@ -226,6 +226,11 @@ export function createSeed(): World {
         current_soul: [
           { content: 'loves rainy days', modify_time: now - DAY },
           { content: 'early bird', modify_time: now - 2 * DAY },
+          { content: ' Kind ', modify_time: now - 3 * DAY },
+          { content: 'curious', modify_time: now - 3 * DAY },
+          { content: 'kind', modify_time: now - DAY / 2 },
+          { content: 'good listener', modify_time: now - 4 * DAY },
+          { content: 'loves music', modify_time: now - 5 * DAY },
         ],
         history_soul: [{ content: 'cat person', modify_time: now - 30 * DAY }],
       },
