@@ -61,6 +61,53 @@ for (const language of ['en-US', 'zh-CN']) {
     assert.equal(await page.locator('[data-test="balloon"]', { hasText: /^\s*Kind\s*$/ }).count(), 0)
     await page.waitForTimeout(600)
     await shot(page, language, 'signed-in')
+
+    // The tree hole behind the journal password.
+    await page.locator('[data-test="door-treehole"]').click()
+    await page.locator('[data-test="gate-entry"]').waitFor()
+    await shot(page, language, 'gate')
+    const field = page.locator('.gate [data-test="digit-field"]:visible')
+    await field.click()
+    await field.pressSequentially('1234')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="treehole-line"]').first().waitFor()
+    // Both dolls' lines: the answer shown is the last one before the next line.
+    await page
+      .locator('[data-test="treehole-answer"]', { hasText: 'And dream of something sweet.' })
+      .waitFor()
+    assert.equal(
+      await page.locator('[data-test="treehole-answer"]', { hasText: 'Then sleep well tonight.' }).count(),
+      0,
+    )
+    assert.equal(
+      await page.locator('[data-test="treehole-line"]', { hasText: 'I finished my painting.' }).count(),
+      1,
+    )
+    assert.equal(
+      await page.locator('[data-test="treehole-answer"]', { hasText: 'Good evening, Mia!' }).count(),
+      0,
+    )
+    await shot(page, language, 'treehole')
+
+    // Reloaded, the tree hole has no pass and goes back to the self tab.
+    await page.reload()
+    await page.locator('[data-test="self-tab"]').waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  test(`a member without talks sees the empty tree hole (${language})`, async () => {
+    const storage = mia()
+    storage.user1001_doll_list = []
+    const { page, context, errors } = await phonePage(browser, { language, storage })
+    await page.goto(`${BASE}#/pages/index/human`)
+    await page.locator('[data-test="door-treehole"]').click()
+    const field = page.locator('.gate [data-test="digit-field"]:visible')
+    await field.click()
+    await field.pressSequentially('1234')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="treehole-empty"]').waitFor()
+    await shot(page, language, 'treehole-empty')
     assert.deepEqual(errors, [])
     await context.close()
   })

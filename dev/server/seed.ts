@@ -418,7 +418,9 @@ export function createSeed(): World {
         diary_type: 'summary',
       },
     ],
+    // The talks first, so that a doll's line leads Momo's answer.
     treeHole: [
+      ...treeHoleTalk(m.mia.member_id, d.miaMomo, d.miaLulu, now),
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
@@ -612,4 +614,34 @@ function seedJournal(w: World, now: number): void {
       uuid: `os-ivy-${i + 1}`,
     })
   })
+}
+
+/** Mia's talks with both dolls: a leading doll line, two answers to one line, lines 40 minutes apart. */
+function treeHoleTalk(member_id: number, momo: string, lulu: string, now: number) {
+  const at = (daysBack: number, h: number, min: number) => {
+    const d = new Date(now - daysBack * DAY)
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, min).getTime()
+  }
+  const line = (deviceId: string, role: string, content: string, create_time: number) => ({
+    member_id,
+    deviceId,
+    role,
+    content,
+    create_time,
+  })
+  const MIN = 60000
+  const early = Math.min(now - 3 * 3600000, at(0, 9, 0))
+  return [
+    line(momo, 'assistant', 'Good evening, Mia!', at(1, 20, 58)),
+    line(momo, 'user', 'I finished my painting.', at(1, 21, 0)),
+    line(momo, 'assistant', 'Wonderful! What did you paint?', at(1, 21, 1)),
+    line(lulu, 'user', 'Do you like rainy days?', early),
+    line(lulu, 'assistant', 'I love the sound of rain.', early + MIN),
+    line(lulu, 'user', 'Me too, it helps me sleep.', early + 40 * MIN),
+    line(lulu, 'assistant', 'Then sleep well tonight.', early + 41 * MIN),
+    line(lulu, 'assistant', 'And dream of something sweet.', early + 42 * MIN),
+    line(lulu, 'user', 'Good night, Lulu.', early + 80 * MIN),
+    line(lulu, 'user', 'Can we read a story?', at(3, 19, 30)),
+    line(lulu, 'assistant', 'Yes, the one about the moon.', at(3, 19, 31)),
+  ]
 }

@@ -611,7 +611,14 @@ const qnCases: Case[] = [
     () => Array.from({ length: 15 }, (_, k) => day(now() - k * 86400000)),
     (r) => {
       expect(r.code).toBe(200)
-      expect(r.diary_raw_data.map((e: any) => e.role)).toEqual(['user', 'assistant', 'user'])
+      expect(r.diary_raw_data.map((e: any) => e.role)).toEqual([
+        'assistant',
+        'user',
+        'assistant',
+        'user',
+        'assistant',
+        'user',
+      ])
     },
   ],
   [

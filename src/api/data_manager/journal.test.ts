@@ -203,10 +203,12 @@ describe('the tree-hole check', () => {
     expect(messages).toHaveLength(15)
     expect(messages[0]).toMatchObject({ user_id: SEED_MEMBERS.mia.member_id, deviceId: MOMO, diary_time: t })
     expect(messages[14].diary_time).toBe(t - 14 * DAY)
-    expect(sim.storage.get(KEY)).toEqual({ createTime: t, holeDataLenght: 3 })
+    const momoLines = backend.world.treeHole.filter((l) => l.deviceId === MOMO).length
+    expect(sim.storage.get(KEY)).toEqual({ createTime: t, holeDataLenght: momoLines })
   })
 
   it('a doll without entries stores a 0-entry status and answers false', async () => {
+    backend.world.treeHole = backend.world.treeHole.filter((l) => l.deviceId !== LULU)
     signIn()
     expect(await checkHoleDataByDevice(LULU)).toBe(false)
     expect(sim.storage.get(`${LULU}_hole_data_status`)).toMatchObject({ holeDataLenght: 0 })

@@ -1,5 +1,5 @@
 // The self tab in the page framework, on the simulated phone and the fake back-end.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeBackend } from '@dev/server/testing'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { getCurrentPages } from '@/framework'
@@ -15,6 +15,9 @@ let env: Booted
 const log: string[] = []
 
 async function boot(width = 390) {
+  // The balloons stay where they were built: no frame comes, so none moves or merges.
+  vi.stubGlobal('requestAnimationFrame', () => 0)
+  vi.stubGlobal('cancelAnimationFrame', () => {})
   env = await bootApp([
     testRoute('/pages/index/human', Human, { tab: 2 }),
     testRoute('/nextView/user/notebook', loggingPage('notebook', log), { pkg: 'nextView' }),
