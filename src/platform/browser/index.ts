@@ -11,8 +11,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserRandom } from './random'
 import { createBrowserOAuth } from './oauth'
 import { createBrowserClipboard } from './clipboard'
-import { createBrowserImageChooser } from './imageChooser'
-import { createBrowserPreview } from './preview'
+import { createLazyPictures } from './lazyPictures'
 import { createBrowserPhone } from './phone'
 import { createBrowserKeyboard } from './keyboard'
 import { createBrowserWifi } from './wifi'
@@ -38,8 +37,7 @@ export function createBrowserPlatform(): Platform {
     random: createBrowserRandom(),
     oauth: createBrowserOAuth(),
     clipboard: createBrowserClipboard(),
-    imageChooser: createBrowserImageChooser(files.fs),
-    preview: createBrowserPreview(files.fs),
+    ...createLazyPictures(files.fs),
     phone: createBrowserPhone(),
     keyboard: createBrowserKeyboard(),
     wifi: createBrowserWifi(),

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSimulatedFileSystem } from '../simulated/fs'
 import { tinyPng } from '../testPictures'
 import { createBrowserImageChooser } from './imageChooser'
 import { createBrowserPreview, startIndex, stepIndex } from './preview'
+import { createLazyPictures } from './lazyPictures'
 
 function fileInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -94,5 +95,22 @@ describe('full-screen preview', () => {
     )
     preview.closePreview()
     expect(document.querySelector('.platform-preview')).toBeNull()
+  })
+})
+
+describe('pictures loaded apart from start-up', () => {
+  it('once the chooser has loaded, a tap opens the file picker at once, inside the tap', async () => {
+    const lazy = createLazyPictures(createSimulatedFileSystem())
+    await vi.waitFor(async () => {
+      const picked = lazy.imageChooser.chooseImage({ count: 1 })
+      const input = document.querySelector('input[type=file]')
+      input?.dispatchEvent(new Event('cancel'))
+      await picked.catch(() => undefined)
+      expect(input).not.toBeNull()
+    })
+    await lazy.preview.previewImage({ urls: ['https://x/a.png'] })
+    expect(document.querySelector('.platform-preview')).not.toBeNull()
+    lazy.preview.closePreview()
+    await vi.waitFor(() => expect(document.querySelector('.platform-preview')).toBeNull())
   })
 })
