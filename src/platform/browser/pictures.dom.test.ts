@@ -101,13 +101,18 @@ describe('full-screen preview', () => {
 describe('pictures loaded apart from start-up', () => {
   it('once the chooser has loaded, a tap opens the file picker at once, inside the tap', async () => {
     const lazy = createLazyPictures(createSimulatedFileSystem())
-    await vi.waitFor(async () => {
-      const picked = lazy.imageChooser.chooseImage({ count: 1 })
-      const input = document.querySelector('input[type=file]')
-      input?.dispatchEvent(new Event('cancel'))
-      await picked.catch(() => undefined)
-      expect(input).not.toBeNull()
+    const cancel = () => document.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel'))
+    // The first call may wait for the module.
+    const first = lazy.imageChooser.chooseImage({ count: 1 })
+    await vi.waitFor(() => expect(document.querySelector('input[type=file]')).not.toBeNull(), {
+      timeout: 5000,
     })
+    cancel()
+    await expect(first).rejects.toMatchObject({ errCode: 'cancel' })
+    const second = lazy.imageChooser.chooseImage({ count: 1 })
+    expect(document.querySelector('input[type=file]')).not.toBeNull()
+    cancel()
+    await expect(second).rejects.toMatchObject({ errCode: 'cancel' })
     await lazy.preview.previewImage({ urls: ['https://x/a.png'] })
     expect(document.querySelector('.platform-preview')).not.toBeNull()
     lazy.preview.closePreview()
