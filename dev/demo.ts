@@ -11,6 +11,7 @@ import { startFakeBackend } from './server/browser'
 import { installSimulatedDolls } from './doll'
 import { addExtraRoutes } from '@/framework/extraRoutes'
 import { installDemoControl, type DemoSetup } from './demoControl'
+import { createDemoKeyboard } from './demoKeyboard'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
 // own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
@@ -64,5 +65,6 @@ export async function createDemoPlatform(): Promise<Platform> {
     // phone calls stay simulated (recorded only).
     imageChooser: createBrowserImageChooser(files.fs),
     preview: createBrowserPreview(files.fs),
+    keyboard: createDemoKeyboard(),
   }
 }

@@ -111,4 +111,73 @@ for (const language of ['en-US', 'zh-CN']) {
     assert.deepEqual(errors, [])
     await context.close()
   })
+
+  test(`Mia edits today's diary, its weather and text, and the notebook shows it (${language})`, async () => {
+    const { page, context, errors } = await phonePage(browser, { language, storage: mia() })
+    // An ordinary day, so no solar-term card covers the diary.
+    await context.clock.install({ time: new Date('2026-12-26T10:00:00') })
+    await page.clock.resume()
+    await page.goto(`${BASE}#/pages/index/human`)
+    await page.locator('[data-test="door-diary"]').click()
+    await page.locator('[data-test="cover-open"]').click()
+    const field = page.locator('.gate [data-test="digit-field"]:visible')
+    await field.click()
+    await field.pressSequentially('1234')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="diary-text"]').waitFor()
+    await page.locator('[data-test="cover"]').waitFor({ state: 'detached' })
+    const opening = (await page.locator('[data-test="diary-text"]').textContent()).trim().slice(0, 16)
+    await page.locator('[data-test="diary-edit"]').click()
+
+    // The editor holds the day's diary as the notebook showed it.
+    const area = page.locator('[data-test="rich-area"]')
+    await area.filter({ hasText: opening }).waitFor()
+    await shot(page, language, 'editor')
+    await page.locator('[data-test="weather-rainy"]').click()
+    await area.click()
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type(' A quiet evening.')
+    await page.locator('[data-test="rich-toolbar"]').waitFor()
+    await shot(page, language, 'editor-toolbar')
+    await page.locator('[data-test="rich-color"]').click()
+    await page.locator('[data-test="rich-colors"]').waitFor()
+    await shot(page, language, 'editor-colors')
+    await page.locator('[data-test="rich-emoji"]').click()
+    await page.locator('[data-test="rich-emoji-panel"]').waitFor()
+    assert.equal(await page.locator('[data-test="rich-colors"]').count(), 0)
+    await shot(page, language, 'editor-emoji')
+    await page.locator('.rich__emoji-item').first().click()
+    await page.locator('[data-test="rich-emoji"]').click()
+    assert.match(await area.textContent(), /A quiet evening\.\u{1F600}/u)
+
+    // Three pictures, the second refused by the server: the first and the third go in, in order.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="rich-image"]').click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'one.png', mimeType: 'image/png', buffer: png },
+      { name: 'two.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+      { name: 'three.png', mimeType: 'image/png', buffer: png },
+    ])
+    await page.locator('.fw-toast', { hasText: language === 'zh-CN' ? '失败' : 'Failed' }).waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="rich-area"] img').length === 2)
+    const sources = await area.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    // The chooser numbers the picked files in order; the second is the refused one.
+    assert.match(sources[0], /-1\.png$/)
+    assert.match(sources[1], /-3\.png$/)
+
+    // The keyboard goes down with the focus; Publish brings the day back to the notebook.
+    await page.locator('.weather__title').click()
+    await page.locator('[data-test="editor-publish"]').click()
+    await page.locator('[data-test="diary-text"]', { hasText: 'A quiet evening.' }).waitFor()
+    await page.locator('[data-test="diary-weather"]').waitFor()
+    await shot(page, language, 'notebook-after')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
 }

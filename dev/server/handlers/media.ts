@@ -68,6 +68,7 @@ async function upload(kind: (typeof UPLOADS)[number], { body, files }: RouteCont
   if (!m) return loginExpired()
   const file = files.file
   if (!file) return refuse(400, 'No file received')
+  if (!file.size) return refuse(400, 'The file is empty')
   const name = `${newId()}-${safeName(file.name)}`
   world().uploads.set(name, {
     type: file.type || 'application/octet-stream',
