@@ -412,6 +412,12 @@ export interface PhoneCallService {
   makePhoneCall(phoneNumber: string): Promise<void>
 }
 
+/** Keeps the screen from dimming while the app is shown: one app-wide setting. */
+export interface KeepScreenService {
+  /** Resolves once the setting is in force; rejects with a PlatformError when the phone refuses. */
+  setKeepScreenOn(on: boolean): Promise<void>
+}
+
 /** The on-screen keyboard. */
 export interface KeyboardService {
   /** Calls the listener with the keyboard's height in px (0 once it is hidden); answers the unsubscribe. */
@@ -490,6 +496,7 @@ export interface Platform {
   wifi: WifiService
   switches: SystemSwitchService
   location: LocationService
+  keepScreen: KeepScreenService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

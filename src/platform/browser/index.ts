@@ -16,6 +16,7 @@ import { createBrowserPhone } from './phone'
 import { createBrowserKeyboard } from './keyboard'
 import { createBrowserWifi } from './wifi'
 import { createBrowserLocation, createBrowserSwitches } from './switches'
+import { createBrowserKeepScreen } from './keepScreen'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -43,5 +44,6 @@ export function createBrowserPlatform(): Platform {
     wifi: createBrowserWifi(),
     switches: createBrowserSwitches(),
     location: createBrowserLocation(),
+    keepScreen: createBrowserKeepScreen(),
   }
 }

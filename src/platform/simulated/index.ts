@@ -19,6 +19,7 @@ import { createSimulatedPhone } from './phone'
 import { createSimulatedKeyboard } from './keyboard'
 import { createSimulatedWifi } from './wifi'
 import { createSimulatedLocation, createSimulatedSwitches } from './switches'
+import { createSimulatedKeepScreen } from './keepScreen'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -56,6 +57,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     wifi: createSimulatedWifi(),
     switches,
     location: createSimulatedLocation(switches),
+    keepScreen: createSimulatedKeepScreen(),
   } satisfies Platform
   return sim
 }
