@@ -1,0 +1,76 @@
+// The pages around the home tab, signed in as Mia: a focus period run out on a fast clock.
+// Screenshots in English and Chinese.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+
+const MOMO = 'A4C1380F2E01'
+const LULU = 'A4C1380F2E02'
+const START = new Date('2026-12-20T10:00:00+08:00')
+
+const miaStorage = () => ({
+  login_info: {
+    ApiToken: 'seed-token-mia',
+    member_id: 1001,
+    nickname: 'Mia',
+    email: 'mia@example.com',
+    phone: '13800000001',
+    gender: 2,
+    create_time: '2026-01-10 09:30:00',
+    avatar_url: '',
+    diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
+  },
+  user1001_doll_list: [
+    { device_id: MOMO, doll_id: 1, nickname: 'Momo', skill_mode: 1, avatar_img: '' },
+    { device_id: LULU, doll_id: 2, nickname: 'Lulu', skill_mode: 1, avatar_img: '' },
+  ],
+  has_setting_fun_work: true,
+})
+
+let browser
+before(async () => {
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+async function openAs(language, route = '') {
+  const opened = await phonePage(browser, { language, storage: miaStorage() })
+  await opened.context.clock.install({ time: START })
+  await opened.page.clock.resume()
+  await opened.page.goto(`${BASE}#/pages/index/index${route}`)
+  return opened
+}
+
+const shot = (page, language, name) => page.screenshot({ path: `${SHOTS}/${language}-extras-${name}.png` })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`a 5-minute focus period runs out into the home tab's end panel (${language})`, async () => {
+    const { page, errors } = await openAs(language)
+    await page.locator('[data-test="fn-skill"]').click()
+    await page.locator('[data-test="skill-1"]').click()
+    await page.locator('[data-test="skill-start"]').click()
+    await page.locator('[data-test="minutes"]').first().click()
+    await page.locator('[data-test="clock-confirm"]').click()
+    await page.locator('[data-test="focus-time"]').waitFor()
+    assert.equal(await page.locator('[data-test="focus-time"]').textContent(), '05:00')
+    await page.clock.runFor(62_000)
+    assert.equal(await page.locator('[data-test="focus-time"]').textContent(), '03:58')
+    await shot(page, language, 'focus-running')
+
+    await page.locator('[data-test="focus-arrow"]').click()
+    await page.locator('[data-test="focus-menu"]').waitFor()
+    await shot(page, language, 'focus-sounds')
+    await page.locator('[data-test="focus-sound-1"]').click()
+    await page.locator('[data-test="focus-stop"]').click()
+    await page.locator('[data-test="focus-confirm"]').waitFor()
+    await shot(page, language, 'focus-confirm')
+    await page.locator('[data-test="focus-cancel"]').click()
+
+    await page.clock.runFor(240_000)
+    await page.locator('[data-test="clock-end"]').waitFor()
+    assert.equal(await page.locator('[data-test="clock-end-minutes"]').textContent(), '5')
+    await shot(page, language, 'focus-end-panel')
+    assert.deepEqual(errors, [])
+  })
