@@ -4,8 +4,6 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
 
-const MOMO = 'A4C1380F2E01'
-const LULU = 'A4C1380F2E02'
 const START = new Date('2026-12-20T10:00:00+08:00')
 
 const miaStorage = () => ({
@@ -20,10 +18,6 @@ const miaStorage = () => ({
     avatar_url: '',
     diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
   },
-  user1001_doll_list: [
-    { device_id: MOMO, doll_id: 1, nickname: 'Momo', skill_mode: 1, avatar_img: '' },
-    { device_id: LULU, doll_id: 2, nickname: 'Lulu', skill_mode: 1, avatar_img: '' },
-  ],
   has_setting_fun_work: true,
 })
 
@@ -72,5 +66,16 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="clock-end"]').waitFor()
     assert.equal(await page.locator('[data-test="clock-end-minutes"]').textContent(), '5')
     await shot(page, language, 'focus-end-panel')
+    assert.deepEqual(errors, [])
+  })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`Momo's user guide from the settings dialog, with its video (${language})`, async () => {
+    const { page, errors } = await openAs(language)
+    await page.locator(`[data-test="doll"] [data-test="heart"]`).click()
+    await page.locator('[data-test="user-guide"]').click()
+    await page.locator('[data-test="intro"] video').waitFor()
+    assert.equal(await page.locator('[data-test="intro"] h3').textContent(), 'Momo')
+    await shot(page, language, 'intro')
     assert.deepEqual(errors, [])
   })

@@ -5,6 +5,7 @@
 import { settings } from '@/config/settings'
 import { digest } from '@/utils/digest'
 import type { Device, Member, World } from './world'
+import { seedExtras } from './seedExtras'
 
 const DAY = 86400000
 
@@ -554,6 +555,7 @@ export function createSeed(): World {
     nextId: 10000,
   }
   seedJournal(world, now)
+  seedExtras(world, now, m.mia.member_id, d.miaLulu)
   return world
 }
 

@@ -47,6 +47,8 @@ export const backend = {
   },
   /** From now on the token answers code 401. */
   expireToken,
+  /** Every game token handed out so far answers 401 from now on (a token that expired mid-run). */
+  expireGameTokens: () => world().gameTokens.clear(),
   /** Extra handlers for this test only (they win over the standard ones). */
   use: (...handlers: RequestHandler[]) => server.use(...handlers),
   reset: resetBackend,

@@ -3,6 +3,7 @@
 import { http, HttpResponse } from 'msw'
 import { bases, loginExpired, ok, refuse, resolver, type RouteContext } from '../harness'
 import { memberByToken, newId, world } from '../world'
+import { INTRO_VIDEO_BASE64 } from '../seedExtras'
 
 const UPLOADS = ['uploadFile', 'uploadImages', 'uploadBgpic', 'uploadMoments'] as const
 
@@ -111,5 +112,12 @@ export const mediaHandlers = [
   http.get(
     `${bases.res}/static/*`,
     resolver('static', ({ request }) => serveDrawn(new URL(request.url).pathname)),
+  ),
+  http.get(
+    `${bases.res}/videos/:name`,
+    resolver('videos', () => {
+      const bytes = Uint8Array.from(atob(INTRO_VIDEO_BASE64), (c) => c.charCodeAt(0))
+      return new HttpResponse(bytes, { headers: { 'Content-Type': 'video/mp4' } })
+    }),
   ),
 ]

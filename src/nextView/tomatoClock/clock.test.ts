@@ -14,7 +14,8 @@ function setUp(query: Record<string, unknown> = { totalSeconds: '300' }) {
   }
   const sound = createSimulatedSound()
   sound.mode = 'manual'
-  const player = sound.createPlayer()
+  sound.createPlayer()
+  const player = sound.players[0]
   const keepScreen = createSimulatedKeepScreen()
   const goBack = vi.fn()
   const drawn: { remaining: number; hide: boolean }[] = []

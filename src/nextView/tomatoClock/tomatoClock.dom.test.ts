@@ -22,7 +22,7 @@ async function openClock(query: Record<string, string>) {
     lineTo: () => undefined,
     closePath: () => undefined,
     arc: () => undefined,
-    fill() {
+    fill(this: { fillStyle: unknown }) {
       fills.push(String(this.fillStyle))
     },
   } as unknown as CanvasRenderingContext2D)
