@@ -174,7 +174,9 @@ describe('hide and unload', () => {
       await boot(os)
       vi.spyOn(blePlugin, 'getScanStatus').mockResolvedValue(scanning)
       const close = vi.spyOn(blePlugin, 'closeAdapter').mockResolvedValue(undefined)
+      const status = vi.mocked(blePlugin.getScanStatus)
       app.onHide()
+      await vi.waitFor(() => expect(status).toHaveBeenCalled())
       await flushPromises()
       expect(close).toHaveBeenCalledTimes(closes)
     },
@@ -184,7 +186,7 @@ describe('hide and unload', () => {
     await boot('android')
     const close = vi.spyOn(blePlugin, 'closeAdapter').mockResolvedValue(undefined)
     app.onUnload()
-    expect(close).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
   })
 
   it('the scan status answers false after 1500 ms when the adapter never answers', async () => {

@@ -8,7 +8,6 @@ import { installUncaughtErrorHandler } from '@/utils/crash'
 import * as pictures from '@/utils/pictureCache'
 import { getLangValue, initLanguage } from '@/locale'
 import { checkUserInfo as checkStoredLogin, getUserInfo } from '@/api/data_manager'
-import { blePlugin } from '@/utils/plugins/blePlugin'
 import { initBindDeviceLanguage } from './languageReport'
 import { followDocumentLanguage } from './documentLanguage'
 import { createGlobalData } from './globalData'
@@ -37,10 +36,13 @@ function setTabBarText(): void {
   )
 }
 
+// The doll link is fetched when first needed, so it stays out of the first load.
+const dollLink = () => import('@/utils/plugins/blePlugin').then((m) => m.blePlugin)
+
 /** Closes the adapter when discovery runs, and always on iOS. Never waited for. */
 function closeAdaper(): void {
-  void blePlugin.getScanStatus().then((scanning) => {
-    if (scanning || platform.os === 'ios') void blePlugin.closeAdapter()
+  void dollLink().then(async (link) => {
+    if ((await link.getScanStatus()) || platform.os === 'ios') void link.closeAdapter()
   })
 }
 
@@ -84,7 +86,7 @@ function onHide(): void {
 }
 
 function onUnload(): void {
-  void blePlugin.closeAdapter()
+  void dollLink().then((link) => link.closeAdapter())
 }
 
 /** Makes the application object (globalData and the App's methods) and registers its lifecycle. */
