@@ -14,6 +14,8 @@ export default mergeConfig(
       // Vant's components import their own style sheets.
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // Page tests mount whole pages; on a busy machine their first transform alone can pass 5 s.
+      testTimeout: 20_000,
       unstubGlobals: true,
       projects: [
         {
