@@ -54,10 +54,19 @@ for (const language of ['en-US', 'zh-CN']) {
 
   test(`signed in, Mia sees her trait balloons (${language})`, async () => {
     const { page, context, errors } = await phonePage(browser, { language, storage: mia() })
+    // Two balloons of one colour may merge as soon as they touch, so the count is taken as the
+    // most seen at once from the first drawing on.
+    await context.addInitScript(() => {
+      window.__mostBalloons = 0
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('[data-test="balloon"]').length
+        window.__mostBalloons = Math.max(window.__mostBalloons, n)
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto(`${BASE}#/pages/index/human`)
     await page.locator('[data-test="balloon"]').first().waitFor()
     // Six distinct phrases: " Kind " and a newer "kind" make one balloon with the newer text.
-    assert.equal(await page.locator('[data-test="balloon"]').count(), 6)
+    assert.equal(await page.evaluate(() => window.__mostBalloons), 6)
     assert.equal(await page.locator('[data-test="balloon"]', { hasText: /^\s*Kind\s*$/ }).count(), 0)
     await page.waitForTimeout(600)
     await shot(page, language, 'signed-in')
