@@ -1,0 +1,133 @@
+// The diary editor page in the page framework: what the opener hands over, the keyboard, the way
+// back. The editing itself needs a real selection and runs in the end-to-end flow.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { SEED_DEVICES, useFakeBackend } from '@dev/server/testing'
+import { installPlatform } from '@/platform'
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
+import AppShell from '@/framework/AppShell.vue'
+import { configureRoutes, navigateTo, reLaunch, getCurrentPages } from '@/framework/stack'
+import { testRoute } from '@/framework/testing'
+import { resetOverlay } from '@/framework/ui'
+import { tabBar } from '@/framework/tabBar'
+import PlaceholderPage from '@/framework/PlaceholderPage.vue'
+import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
+import { getStore, resetStore } from '@/store'
+import { storeLoginRecord } from '@/api/data_manager/loginRecord'
+import DiaryCreation from './diaryCreation.vue'
+
+const backend = useFakeBackend()
+const EDITOR = '/nextView/diaryCreation/diaryCreation'
+let sim: SimulatedPlatform
+let shell: VueWrapper
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+}
+const q = (sel: string) =>
+  document.querySelector(`.fw-page[data-route="${EDITOR}"] ${sel}`) as HTMLElement | null
+const route = () => getCurrentPages().map((p) => p.route)
+
+async function openEditor(diaryContent: string, signedIn = true) {
+  if (signedIn) storeLoginRecord(backend.loginInfo('mia'))
+  await reLaunch({ url: '/start' })
+  shell = mount(AppShell, { global: { plugins: [getStore(), i18n] }, attachTo: document.body })
+  const events: [string, any][] = []
+  const { eventChannel } = await navigateTo({
+    url: EDITOR,
+    events: {
+      diaryUpdated: (e: unknown) => events.push(['diaryUpdated', e]),
+      diaryDeleted: (e: unknown) => events.push(['diaryDeleted', e]),
+    },
+  })
+  eventChannel.emit('acceptDataFromOpenerPage', {
+    diaryData: {
+      selectedDate: new Date(2026, 11, 26, 9).getTime(),
+      weather: 'cloudy',
+      headImage: null,
+      device_id: SEED_DEVICES.miaMomo,
+      currentDiaryList: [
+        { diary_uuid: 'diary-1', version: 0, content: 'x', modify_time: Date.now() - 7200000 },
+      ],
+    },
+    diaryContent,
+  })
+  await settle()
+  return events
+}
+
+beforeEach(async () => {
+  sim = createSimulatedPlatform({ language: 'en-US' })
+  installPlatform(sim)
+  resetStore()
+  await loadStartupTables()
+  await loadLanguage('en')
+  setLanguage('en')
+  configureRoutes([
+    testRoute('/start', PlaceholderPage),
+    testRoute(EDITOR, DiaryCreation, { pkg: 'nextView' }),
+  ])
+})
+afterEach(() => {
+  shell?.unmount()
+  configureRoutes([])
+  resetOverlay()
+})
+
+describe('the diary editor page', () => {
+  it('shows the day handed over, sanitised, with its title and weather', async () => {
+    await openEditor('<p>Hello<img src="x" onerror="window.__hit=1"></p><script>window.__hit=2</script>')
+    const area = q('[data-test=rich-area]')!
+    expect(area.innerHTML).toContain('Hello')
+    expect(area.innerHTML).not.toMatch(/onerror|script/)
+    expect(q('[data-test=editor-title]')!.textContent).toBe('2026Year12Month26Day')
+    expect(q('[data-test=weather-cloudy]')!.classList.contains('active')).toBe(true)
+    expect(q('[data-test=editor-publish]')).not.toBeNull()
+  })
+
+  it('follows the keyboard: bars hidden while it is up, the toolbar shown', async () => {
+    await openEditor('<p>a</p>')
+    sim.keyboard.setHeight(300)
+    await settle()
+    expect(q('[data-test=editor-back]')).toBeNull()
+    expect(q('[data-test=editor-publish]')).toBeNull()
+    expect(q('[data-test=rich-toolbar]')!.style.display).not.toBe('none')
+    sim.keyboard.setHeight(0)
+    await settle()
+    expect(q('[data-test=editor-publish]')).not.toBeNull()
+    expect(q('[data-test=rich-toolbar]')!.style.display).toBe('none')
+  })
+
+  it('an untouched Publish and the back control send nothing and tell the notebook nothing', async () => {
+    const events = await openEditor('<p>same</p>')
+    q('[data-test=editor-publish]')!.click()
+    await settle()
+    expect(route()).toEqual(['start'])
+    expect(events).toEqual([])
+    expect(backend.requests.of('/diary/server/v1/save_diary_user_data')).toHaveLength(0)
+  })
+
+  it('leaving by back after a stored text whose remark failed still reports the stored text', async () => {
+    const events = await openEditor('<p>old</p>')
+    q('[data-test=rich-area]')!.innerHTML = '<p>new</p>'
+    q('[data-test=weather-rainy]')!.click()
+    backend.reply('member.Member/saveMsgRemark', { code: 500 })
+    q('[data-test=editor-publish]')!.click()
+    await settle()
+    expect(route()).toEqual(['start', 'nextView/diaryCreation/diaryCreation'])
+    q('[data-test=editor-back]')!.click()
+    await settle()
+    expect(route()).toEqual(['start'])
+    expect(events).toHaveLength(1)
+    expect(events[0][1].diaryData).toMatchObject({ diaryContent: '<p>new</p>', weather: 'cloudy' })
+    expect(tabBar.visible).toBe(true)
+  })
+
+  it('signed out, it goes back at once', async () => {
+    await openEditor('<p>a</p>', false)
+    expect(route()).toEqual(['start'])
+  })
+})
