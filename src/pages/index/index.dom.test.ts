@@ -7,7 +7,9 @@ import AppShell from '@/framework/AppShell.vue'
 import { configureRoutes, getCurrentPages, reLaunch } from '@/framework/stack'
 import { routes } from '@/framework/routes'
 import { testRoute } from '@/framework/testing'
-import { resetTabBar } from '@/framework/tabBar'
+import { resetTabBar, tabBar } from '@/framework/tabBar'
+import { setUserInfo } from '@/api/data_manager'
+import Login from '@/pages/components/login.vue'
 import { resetGlobalEvents } from '@/framework/events'
 import { resetStore } from '@/store'
 import { i18n } from '@/locale'
@@ -96,5 +98,19 @@ describe('home tab in the framework', () => {
     await input.trigger('input')
     expect((input.element as HTMLInputElement).value).toBe('98')
     expect(shell.findAll('[data-test="password-box"]').map((b) => b.text())).toEqual(['•', '•', '', ''])
+  })
+
+  it("the page's own panel opens when the stored login is gone, over a hidden tab bar, and closes on loginSuccess", async () => {
+    signIn(backend, 'mia')
+    await openHome()
+    await waitFor(() => shell.find('[data-test="doll"]').exists())
+    setUserInfo('')
+    await shell.find('[data-test="fn-chat"]').trigger('click')
+    await waitFor(() => shell.find('[data-test="login"] .login-panel').exists())
+    expect(tabBar.visible).toBe(false)
+    signIn(backend, 'mia')
+    shell.findComponent(Login).vm.$emit('loginSuccess', '000')
+    await waitFor(() => !shell.find('[data-test="login"]').exists())
+    expect(tabBar.visible).toBe(true)
   })
 })

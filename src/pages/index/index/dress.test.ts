@@ -128,6 +128,7 @@ describe('rooms', () => {
     const page = await openHome()
     await settle()
     expect(sel(page).room_url).toBeFalsy()
+    expect(page.dress.d.rooms).toHaveLength(2)
     expect(page.dress.d.rooms.some(page.dress.checkRoomSel)).toBe(false)
     page.destroy()
   })

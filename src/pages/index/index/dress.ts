@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import {
   getDollRoom,
@@ -62,7 +62,7 @@ export function createDress(state: HomeState) {
   async function loadRoom(doll: SelectedDoll) {
     const rooms = await getDollRoom(doll ? doll.doll_id : undefined)
     // An answer for a doll that is no longer shown would put another character's rooms up.
-    if (state.sel_doll !== doll) return
+    if (toRaw(state.sel_doll) !== toRaw(doll)) return
     d.rooms = rooms
     const url = doll ? doll.room_url : ''
     const i = rooms.findIndex((r) => !!url && r.preview === url)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { getLangValue } from '@/locale'
 import {
@@ -100,7 +100,7 @@ export function createSettings(state: HomeState) {
       const list = await updateDeviceData(doll.device_id)
       const fresh = list.find((d) => String(d.device_id) === String(doll.device_id))
       // Only the online state comes back; the numbers keep what the member set.
-      if (fresh && state.sel_doll === doll) doll.online = fresh.online
+      if (fresh && toRaw(state.sel_doll) === toRaw(doll)) doll.online = fresh.online
     }, RELOAD_DEBOUNCE)
   }
 
@@ -114,7 +114,7 @@ export function createSettings(state: HomeState) {
       () => send(doll.device_id, value),
       (old) => {
         doll[field] = old
-        if (field === 'volume' && state.sel_doll === doll) state.volume = Number(old) || 0
+        if (field === 'volume' && toRaw(state.sel_doll) === toRaw(doll)) state.volume = Number(old) || 0
       },
     )
     if (ok) reloadDolls()
