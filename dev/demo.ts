@@ -12,6 +12,7 @@ import { installSimulatedDolls } from './doll'
 import { addExtraRoutes } from '@/framework/extraRoutes'
 import { installDemoControl, type DemoSetup } from './demoControl'
 import { createDemoKeyboard } from './demoKeyboard'
+import { DEMO_CARDS } from './cards/index'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
 // own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
@@ -41,6 +42,7 @@ export async function createDemoPlatform(): Promise<Platform> {
   await startFakeBackend()
   const sim = createSimulatedPlatform({ os, language: navigator.language })
   const dolls = installSimulatedDolls(sim.bluetooth)
+  sim.camera.pictures = DEMO_CARDS
   const storage = createBrowserStorage()
   ;(window as unknown as { demoControl: unknown }).demoControl = installDemoControl(sim, dolls, () => {
     const setup = storage.get<DemoSetup>('demo_control')

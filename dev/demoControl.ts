@@ -5,6 +5,7 @@
 import { PlatformError, type LocationFix } from '@/platform'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import type { SimulatedSwitches } from '@/platform/simulated/switches'
+import type { SimulatedCamera } from '@/platform/simulated/camera'
 import { createSimulatedDoll, DEMO_DOLLS, type DollScript, type SimulatedDoll } from './doll'
 
 export interface DemoSetup {
@@ -18,6 +19,8 @@ export interface DemoSetup {
   /** A fix, or the error code (and message) every fix fails with. */
   fix?: LocationFix | { errCode: number; message?: string }
   wifi?: { ssid?: string; supported?: boolean }
+  /** The camera's permissions, scanner view and full-screen answer. */
+  camera?: Partial<SimulatedCamera['state']>
 }
 
 export interface DemoControl {
@@ -32,12 +35,16 @@ export interface DemoControl {
   fix(f: NonNullable<DemoSetup['fix']>): void
   wifiJoin(ssid: string): void
   wifiDrop(): void
+  camera(patch: Partial<SimulatedCamera['state']>): void
+  /** A code comes into the running scanner views. */
+  cameraRead(text: string): void
   /** What the dolls have received, for checks. */
   dollRecords(): { deviceId: string; credentials: unknown; joined: string }[]
 }
 
 export function installDemoControl(
-  sim: Pick<SimulatedPlatform, 'bluetooth' | 'switches' | 'location' | 'wifi' | 'storage'>,
+  sim: Pick<SimulatedPlatform, 'bluetooth' | 'switches' | 'location' | 'wifi' | 'storage'> &
+    Partial<Pick<SimulatedPlatform, 'camera'>>,
   dolls: SimulatedDoll[],
   readSetup: () => DemoSetup | null = () => null,
 ): DemoControl {
@@ -60,6 +67,7 @@ export function installDemoControl(
       if (setup.fix) control.fix(setup.fix)
       if (setup.wifi?.supported !== undefined) sim.wifi.supported = setup.wifi.supported
       if (setup.wifi?.ssid !== undefined) sim.wifi.ssid = setup.wifi.ssid
+      if (setup.camera) control.camera(setup.camera)
     },
     setDoll(which, patch) {
       const i = index(which)
@@ -90,6 +98,12 @@ export function installDemoControl(
     },
     wifiDrop() {
       sim.wifi.drop()
+    },
+    camera(patch) {
+      if (sim.camera) Object.assign(sim.camera.state, patch)
+    },
+    cameraRead(text) {
+      sim.camera?.read(text)
     },
     dollRecords() {
       return dolls.map((d) => ({

@@ -472,6 +472,49 @@ export interface LocationService {
   getLocation(opts?: { timeout?: number }): Promise<LocationFix>
 }
 
+// --- Camera: permission, a QR scanner view placed on the page, the full-screen scanner ---------
+
+/** iOS video-capture authorization: 0 not determined, 1 restricted, 2 denied, 3 authorized. */
+export type CaptureAuthorization = number
+
+/** Where a scanner view sits on the page, in px of the window. */
+export interface ScannerRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** A QR scanner view laid over the page; it reads once started, until cancelled or closed. */
+export interface ScannerView {
+  readonly running: boolean
+  start(): void
+  cancel(): void
+  close(): void
+  /** Each decoded code's text, as read. */
+  onRead(listener: (text: string) => void): void
+  onError(listener: (err: unknown) => void): void
+}
+
+export interface CameraService {
+  /** Android: whether the runtime camera permission is granted. */
+  isPermissionGranted(): Promise<boolean>
+  /** Android: the runtime request; answers the permissions granted ("camera" among them when allowed). */
+  requestPermission(): Promise<string[]>
+  /** iOS: the capture authorization (values above). */
+  captureAuthorization(): Promise<CaptureAuthorization>
+  /** iOS: the capture-access request; answers whether it was allowed. */
+  requestCaptureAccess(): Promise<boolean>
+  /** Whether a scanner view can be placed on the page. */
+  hasScannerView(): boolean
+  /** Places a QR-only scanner view on the page (not yet started); throws where none can be made. */
+  createScannerView(rect: ScannerRect): ScannerView
+  /** Removes a view from the page. */
+  removeScannerView(view: ScannerView): void
+  /** The system's full-screen QR scanner: the text read; rejects on a failure or the user's cancel. */
+  scanFullScreen(): Promise<string>
+}
+
 export interface Platform {
   os: DeviceOs
   storage: KeyValueStorage
@@ -497,6 +540,7 @@ export interface Platform {
   switches: SystemSwitchService
   location: LocationService
   keepScreen: KeepScreenService
+  camera: CameraService
 }
 
 /** Error shape of a failed platform call: the platform's code and message. */

@@ -17,6 +17,7 @@ import { createBrowserKeyboard } from './keyboard'
 import { createBrowserWifi } from './wifi'
 import { createBrowserLocation, createBrowserSwitches } from './switches'
 import { createBrowserKeepScreen } from './keepScreen'
+import { createBrowserCamera } from './camera'
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -45,5 +46,6 @@ export function createBrowserPlatform(): Platform {
     switches: createBrowserSwitches(),
     location: createBrowserLocation(),
     keepScreen: createBrowserKeepScreen(),
+    camera: createBrowserCamera(),
   }
 }

@@ -20,6 +20,7 @@ import { createSimulatedKeyboard } from './keyboard'
 import { createSimulatedWifi } from './wifi'
 import { createSimulatedLocation, createSimulatedSwitches } from './switches'
 import { createSimulatedKeepScreen } from './keepScreen'
+import { createSimulatedCamera } from './camera'
 
 export interface SimulatedOptions {
   os?: DeviceOs
@@ -58,6 +59,7 @@ export function createSimulatedPlatform(opts: SimulatedOptions = {}) {
     switches,
     location: createSimulatedLocation(switches),
     keepScreen: createSimulatedKeepScreen(),
+    camera: createSimulatedCamera(),
   } satisfies Platform
   return sim
 }
