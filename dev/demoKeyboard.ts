@@ -28,5 +28,6 @@ export function createDemoKeyboard(): KeyboardService {
         document.removeEventListener('focusout', onOut)
       }
     },
+    hide: () => real.hide(),
   }
 }

@@ -1,5 +1,6 @@
 // Turns our SVG drawings under assets/pictures/ into the packaged PNG files under public/static/.
 // Each drawing names its target in its first line: <!-- target: app/tab1-0.png 81x81 -->
+// (a target that starts with "/", such as /static/images/like1.png, is rooted at public/)
 // (a drawing packaged under several names carries one such line per name).
 // A numbered series is one drawing for many pictures:
 //   <!-- series: app/common/images/tags/{n}.png 120x120 each: 1-57,100,101 -->
@@ -43,7 +44,8 @@ function render(svg, target, w) {
   })
     .render()
     .asPng()
-  const dest = join(out, target)
+  // A target that starts with "/" is an absolute path of the app, rooted at public/.
+  const dest = target.startsWith('/') ? join('public', target) : join(out, target)
   mkdirSync(dirname(dest), { recursive: true })
   writeFileSync(dest, png)
   count++

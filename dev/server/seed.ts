@@ -556,6 +556,7 @@ export function createSeed(): World {
   }
   seedJournal(world, now)
   seedExtras(world, now, m.mia.member_id, d.miaLulu)
+  seedPlanetFeed(world)
   return world
 }
 
@@ -646,4 +647,134 @@ function treeHoleTalk(member_id: number, momo: string, lulu: string, now: number
     line(lulu, 'user', 'Can we read a story?', at(3, 19, 30)),
     line(lulu, 'assistant', 'Yes, the one about the moon.', at(3, 19, 31)),
   ]
+}
+
+/**
+ * Planet Momo's feed: 23 posts in all (three pages of 10) with 0 to 10 pictures, the three
+ * badges, a comfort and a praise card, links in texts; a comment with four replies and the dolls'
+ * entries on the first post.
+ */
+function seedPlanetFeed(w: World): void {
+  const m = SEED_MEMBERS
+  const authors = [m.leo.member_id, m.ada.member_id, m.ivy.member_id, m.mia.member_id]
+  const pics = (id: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ file_url: picture(`post-${id}-${i + 1}`) }))
+  const hour = (h: number) => {
+    const d = new Date(Date.UTC(2026, 11, 24, 20) - h * 3600000)
+    return d.toISOString().slice(0, 19).replace('T', ' ')
+  }
+  const post = (i: number, fields: Partial<World['posts'][number]>) => ({
+    content_id: 601 + i,
+    member_id: authors[i % authors.length],
+    category_id: 5,
+    doll_id: 1,
+    title: '',
+    content: '',
+    description: '',
+    images: [] as { file_url: string }[],
+    create_time: hour(i * 3),
+    is_top: 0,
+    is_hot: 0,
+    is_rec: 0,
+    ...fields,
+  })
+  w.posts.push(
+    post(0, {
+      title: 'Three views of the lake',
+      content: 'Momo wanted to see the water.',
+      images: pics(601, 3),
+      is_rec: 1,
+    }),
+    post(1, {
+      category_id: 6,
+      title: '求安慰',
+      content: "Exams tomorrow and I'm so nervous",
+      description: 'Please cheer me up',
+    }),
+    post(2, {
+      title: 'Her new song',
+      content:
+        'Momo sang it all day: https://example.com/songs?id=7&lang=en and the lyrics are at #小程序://music/momo. ' +
+        'Please do not open javascript:alert(1) from strangers.',
+      is_hot: 1,
+    }),
+    post(3, { title: 'Picnic', content: 'Sandwiches for two.', images: pics(604, 2) }),
+    post(4, { title: 'Four seasons', content: 'One picture for each.', images: pics(605, 4) }),
+    post(5, { title: 'A crafty afternoon', content: 'Paper stars everywhere.', images: pics(606, 5) }),
+    post(6, {
+      category_id: 6,
+      title: '求夸夸',
+      content: 'I finished my first painting',
+      description: 'Tell me it is good!',
+    }),
+    post(7, { title: 'Nine little moments', content: 'A week with Momo.', images: pics(608, 9) }),
+    post(8, { title: 'Too many pictures', content: 'I could not choose.', images: pics(609, 10) }),
+    post(9, { title: 'Good night, planet Momo', content: 'Sleep well, everyone.' }),
+    ...Array.from({ length: 11 }, (_, k) =>
+      post(10 + k, {
+        title: `Daily note ${k + 1}`,
+        content: `Momo and I talked about ${['clouds', 'music', 'cats', 'tea', 'stars', 'rain'][k % 6]} today.`,
+        images: k % 3 === 0 ? pics(611 + k, 1) : [],
+      }),
+    ),
+  )
+  const at = (min: number) => hour(-1).slice(0, 14) + String(min).padStart(2, '0') + ':00'
+  const reply = (id: number, member_id: number, text: string, min: number, parentid = 9101) => ({
+    id,
+    content_id: 601,
+    member_id,
+    comments: text,
+    at_time: at(min),
+    firstid: 9101,
+    parentid,
+  })
+  w.comments.push(
+    {
+      id: 9101,
+      content_id: 601,
+      member_id: m.mia.member_id,
+      comments: 'The lake looks calm.',
+      at_time: at(5),
+      firstid: null,
+      parentid: null,
+    },
+    reply(9102, m.leo.member_id, 'It was very calm.', 6),
+    reply(9103, m.ada.member_id, 'I want to go there too.', 7),
+    reply(9104, m.mia.member_id, 'Take me with you!', 8, 9103),
+    reply(9105, m.ivy.member_id, 'Me too.', 9),
+    {
+      id: 9106,
+      content_id: 601,
+      member_id: m.ada.member_id,
+      comments: 'Lovely colours.',
+      at_time: at(10),
+      firstid: null,
+      parentid: null,
+    },
+  )
+  w.dollComments.push(
+    {
+      id: 8101,
+      content_id: 601,
+      doll_id: 1,
+      nickname: 'Momo',
+      image_url: picture('momo-figure'),
+      comments: 'I loved that day!',
+      at_time: at(2),
+    },
+    {
+      id: 8102,
+      content_id: 601,
+      doll_id: 2,
+      nickname: 'Lulu',
+      image_url: picture('lulu-figure'),
+      comments: 'Next time take me.',
+      at_time: at(3),
+    },
+  )
+  w.likes.push(
+    { member_id: m.ada.member_id, content_id: 601, parentid: 9101 },
+    { member_id: m.leo.member_id, content_id: 601, parentid: 9101 },
+    { member_id: m.leo.member_id, content_id: 601, parentid: 0 },
+  )
 }

@@ -422,6 +422,8 @@ export interface KeepScreenService {
 export interface KeyboardService {
   /** Calls the listener with the keyboard's height in px (0 once it is hidden); answers the unsubscribe. */
   onHeightChange(listener: (height: number) => void): () => void
+  /** Closes the keyboard: the field that holds it loses the focus. */
+  hide(): void
 }
 
 // --- The phone's Wi-Fi module, system switches and a one-shot position fix ---------------------

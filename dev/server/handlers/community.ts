@@ -137,7 +137,9 @@ export const communityHandlers = [
   }),
   mainRoute('content.Content/info', ({ body }) => {
     const p = postOf(body.content_id)
-    return p ? ok(contentItem(p)) : refuse(400, 'This post has been deleted')
+    return p
+      ? ok({ ...contentItem(p), category_ids: p.category_id })
+      : refuse(400, 'This post has been deleted')
   }),
   memberRoute('content.Content/allLikes', ({ body }, m) => {
     const likes = world().likes.filter((l) => String(l.content_id) === String(body.content_id))
@@ -166,7 +168,10 @@ export const communityHandlers = [
     const of = w.comments.filter((c) => String(c.content_id) === String(body.content_id)).map(commentRecord)
     return ok({
       comments: of,
-      dolls: w.dollComments.filter((c) => String(c.content_id) === String(body.content_id)),
+      // A doll's entry carries the doll's id as its writer, below every member's.
+      dolls: w.dollComments
+        .filter((c) => String(c.content_id) === String(body.content_id))
+        .map((c) => ({ member_id: c.doll_id, ...c })),
       mycomments: of.filter((c) => c.member_id === m.member_id),
     })
   }),

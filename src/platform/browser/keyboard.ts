@@ -28,5 +28,9 @@ export function createBrowserKeyboard(): KeyboardService {
         vv.removeEventListener('scroll', fire)
       }
     },
+    hide() {
+      const active = document.activeElement
+      if (active instanceof HTMLElement) active.blur()
+    },
   }
 }
