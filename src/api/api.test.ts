@@ -412,8 +412,9 @@ const mainCases: Case[] = [
     'member.Member/starsharedcontents',
     () => ({ userid: MIA, ApiToken: T, category_id: '6,5', doll_id: 1, page: 1, count: 10 }),
     okWith((d) => {
-      expect(d.list.map((p: any) => p.content_id)).toEqual([502, 501])
-      expect(d).toMatchObject({ pages: 1, star_count: 1 })
+      // Planet Momo's 23 posts, newest first, ten a page.
+      expect(d.list.map((p: any) => p.content_id)).toEqual([601, 602, 603, 604, 605, 606, 607, 608, 609, 610])
+      expect(d).toMatchObject({ pages: 3, star_count: 1 })
     }),
   ],
   [
@@ -530,7 +531,7 @@ const mainCases: Case[] = [
     'getMemberShare',
     'member.Member/sharedcontents',
     () => ({ ApiToken: T, category_id: [5, 6], page: 1, limit: 10 }),
-    okWith((d) => expect(d).toMatchObject({ count: 2, pages: 1 })),
+    okWith((d) => expect(d).toMatchObject({ count: 7, pages: 1 })),
   ],
   [
     'getMemberContents',

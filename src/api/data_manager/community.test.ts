@@ -175,6 +175,8 @@ describe('banners', () => {
 
 describe('posts', () => {
   it('drops posts of blocked members and blocked posts, comparing ids by value', async () => {
+    // Planet Momo with its two first posts only.
+    backend.world.posts = backend.world.posts.filter((p) => p.doll_id !== 1 || p.content_id < 600)
     signIn()
     await reportUserInfo(String(LEO))
     expect((await getPlanetShare(1, 1)) as { list: { content_id: number }[] }).toMatchObject({
