@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
-import { deleteComment, getCommentResort, replyComment, setUserInfo, type CommentEntry } from './index'
+import { setUserInfo, type CommentEntry } from './index'
+import { deleteComment, getCommentResort, replyComment } from './comments'
 
 const backend = useFakeBackend()
 const COMMENTS = 'member.Member/queryComments'

@@ -5,18 +5,10 @@ import { characterOf, memberById } from '@dev/server/world'
 import { settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
-import {
-  attendStar,
-  deleteShare,
-  getAllMemberDolls,
-  getMyStar,
-  getPlanetBanner,
-  getPlanetShare,
-  getWallImager,
-  reportPostInfo,
-  reportUserInfo,
-  setUserInfo,
-} from './index'
+import { getAllMemberDolls, setUserInfo } from './index'
+import { attendStar, deleteShare, getMyStar, getPlanetBanner, getPlanetShare } from './community'
+import { getWallImager } from './wall'
+import { reportPostInfo, reportUserInfo } from './blackLists'
 
 const backend = useFakeBackend()
 const STARS = 'member.Member/myfollowStar'

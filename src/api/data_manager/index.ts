@@ -6,7 +6,6 @@ export * from './codes'
 export { getUserInfo, userIsLogin, expireLogin } from './loginRecord'
 export { setUserInfo, updateUserInfo, getDefaultAvatar, cutNickname } from './profile'
 export { loginApp, checkUserInfo } from './session'
-export { getPostBlackList, getUserBlackList, reportPostInfo, reportUserInfo } from './blackLists'
 export {
   getAllMemberDolls,
   getMemberDollList,
@@ -50,21 +49,8 @@ export {
   type CardOutcome,
   type SpecialBackground,
 } from './models'
-export {
-  getMyStar,
-  attendStar,
-  getPlanetBanner,
-  getPlanetShare,
-  deleteShare,
-  type PlanetRecord,
-  type BannerRecord,
-  type PostPage,
-} from './community'
-export {
-  getCommentResort,
-  replyComment,
-  deleteComment,
-  type CommentEntry,
-  type CommentTree,
-} from './comments'
-export { getWallImager, delayLoadWallImage, type WallPicture } from './wall'
+// The community's data (planets and posts, comments, the photo wall, the black lists) is imported
+// from its own modules, so that it loads with the pages that show it rather than at start-up.
+export type { PlanetRecord, BannerRecord, PostPage } from './community'
+export type { CommentEntry, CommentTree } from './comments'
+export type { WallPicture } from './wall'

@@ -2,16 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import * as api from '@/api/api'
-import {
-  expireLogin,
-  getPlanetBanner,
-  getPlanetShare,
-  getUserInfo,
-  reportPostInfo,
-  reportUserInfo,
-  setUserInfo,
-  type PlanetRecord,
-} from '@/api/data_manager'
+import { expireLogin, getUserInfo, setUserInfo, type PlanetRecord } from '@/api/data_manager'
+import { getPlanetBanner, getPlanetShare } from '@/api/data_manager/community'
+import { reportPostInfo, reportUserInfo } from '@/api/data_manager/blackLists'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { createFeed, footerKey, likesPost, scrollFade } from './feed'

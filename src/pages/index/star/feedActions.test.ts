@@ -2,16 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import * as api from '@/api/api'
-import {
-  deleteShare,
-  expireLogin,
-  getPlanetBanner,
-  getPlanetShare,
-  getUserBlackList,
-  getUserInfo,
-  reportUserInfo,
-  setUserInfo,
-} from '@/api/data_manager'
+import { expireLogin, getUserInfo, setUserInfo } from '@/api/data_manager'
+import { deleteShare, getPlanetBanner, getPlanetShare } from '@/api/data_manager/community'
+import { getUserBlackList, reportUserInfo } from '@/api/data_manager/blackLists'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { createFeed } from './feed'

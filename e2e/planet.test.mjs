@@ -1,0 +1,174 @@
+// The planet road: Mia swipes the strip, pages through planet Momo, likes, comments and replies on
+// a post, reports one and blocks an author. Screenshots of the tab, post detail and the report
+// page in English and Chinese.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+
+const login = (who) =>
+  who === 'mia'
+    ? {
+        ApiToken: 'seed-token-mia',
+        member_id: 1001,
+        nickname: 'Mia',
+        email: 'mia@example.com',
+        avatar_url: '',
+      }
+    : {
+        ApiToken: 'seed-token-ada',
+        member_id: 1003,
+        nickname: 'Ada',
+        email: 'ada@example.com',
+        avatar_url: '',
+      }
+
+let browser
+before(async () => {
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+async function openTab(language, who) {
+  const opened = await phonePage(browser, {
+    language,
+    storage: who ? { login_info: login(who), has_start: true } : {},
+  })
+  await opened.page.goto(`${BASE}#/pages/index/star`)
+  return opened
+}
+
+const post = (page, id) => page.locator(`[data-post="${id}"]`)
+const name = (page) => page.locator('[data-test="planet-name"]').textContent()
+
+/** A quick drag across the strip, from x0 to x1. */
+async function swipe(page, x0, x1) {
+  const box = await page.locator('[data-test="strip"]').boundingBox()
+  const y = box.y + box.height / 2
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  await page.mouse.move((x0 + x1) / 2, y, { steps: 2 })
+  await page.waitForTimeout(60)
+  await page.mouse.move(x1, y, { steps: 2 })
+  await page.mouse.up()
+}
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`Mia walks the planet tab, a post and the report page (${language})`, async () => {
+    const { page, errors } = await openTab(language, 'mia')
+    const shot = (n) => page.screenshot({ path: `${SHOTS}/${language}-planet-${n}.png` })
+    await post(page, 601).waitFor()
+    await page.waitForTimeout(300)
+    await shot('01-feed')
+
+    // The strip: a quick swipe to the left lands on Lulu, one to the right back on Momo.
+    const momo = await name(page)
+    await swipe(page, 260, 160)
+    await post(page, 503).waitFor()
+    assert.notEqual(await name(page), momo)
+    await swipe(page, 160, 260)
+    await post(page, 601).waitFor()
+    assert.equal(await name(page), momo)
+
+    // Three pages, then the end.
+    const feed = page.locator('[data-test="feed"]')
+    for (let i = 0; i < 6 && (await page.locator('[data-post]').count()) < 23; i++) {
+      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await page.waitForTimeout(400)
+      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 600))
+      await page.waitForTimeout(100)
+    }
+    assert.equal(await page.locator('[data-post]').count(), 23)
+    await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await page
+      .locator('[data-test="footer"]')
+      .filter({ hasText: /No more data|没有更多/ })
+      .waitFor()
+    await feed.evaluate((e) => e.scrollTo(0, 0))
+
+    // A like, the preview of a picture, the menu and its dialogs.
+    await post(page, 603).locator('[data-test="like"]').click()
+    await post(page, 603).locator('[data-test="like"] span').filter({ hasText: '1' }).waitFor()
+    await post(page, 605).locator('.pics__img').nth(2).click()
+    await page.locator('[data-test="preview-count"]').filter({ hasText: '1 / 4' }).waitFor()
+    await page.waitForTimeout(300)
+    await shot('02-preview')
+    await page.locator('[data-test="preview"]').click()
+    await post(page, 604).locator('[data-test="more"]').click()
+    await page.locator('[data-test="menu-delete"]').click()
+    await page.locator('[data-test="delete-dialog"]').waitFor()
+    await shot('03-delete-dialog')
+    await page.locator('[data-test="dialog-cancel"]').click()
+    await post(page, 605).locator('[data-test="more"]').click()
+    await page.locator('[data-test="post-menu"]').waitFor()
+    await shot('04-menu')
+    await page.locator('[data-test="menu-block"]').click()
+    await page.locator('[data-test="block-dialog"]').waitFor()
+    await shot('05-block-dialog')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await post(page, 605).waitFor({ state: 'detached' })
+    assert.equal(await post(page, 601).count(), 0)
+
+    // The add menu.
+    await page.locator('[data-test="add"]').click()
+    await page.locator('[data-test="add-menu"]').waitFor()
+    await shot('06-add-menu')
+    await page.locator('[data-test="add"]').click()
+
+    // Post detail: a comment and a reply, then back to the feed with its counts.
+    await post(page, 603).locator('.card__title').click()
+    await page.locator('[data-test="post-text"]').waitFor()
+    await page.waitForTimeout(300)
+    await shot('07-detail')
+    await page.locator('[data-test="comment-field"]').fill('What a song!')
+    await page.locator('[data-test="send"]').click()
+    await page.locator('[data-comment]').first().waitFor()
+    await page.locator('[data-test="reply"]').first().click()
+    await page.locator('[data-test="reply-dialog"]').waitFor()
+    await page.locator('[data-test="reply-text"]').fill('Listening again.')
+    await shot('08-reply-dialog')
+    await page.locator('[data-test="publish"]').click()
+    await page.locator('[data-test="reply-dialog"]').waitFor({ state: 'detached' })
+    await page.locator('[data-comment]').nth(1).waitFor()
+    await page.locator('[data-test="back"]').click()
+    const counts = post(page, 603).locator('[data-test="comments"]')
+    await counts.locator('span').filter({ hasText: '2' }).waitFor()
+    assert.match(await counts.locator('img').getAttribute('src'), /comments1\.png$/)
+
+    // An emotion card and the confirmation of deleting an own post.
+    await post(page, 602).locator('.card__body').click()
+    await page.locator('[data-test="emotion-text"]').waitFor()
+    await page.waitForTimeout(300)
+    await shot('09-detail-emotion')
+    await page.locator('[data-test="back"]').click()
+    await post(page, 604).locator('.card__title').click()
+    await page.locator('[data-test="delete-post"]').click()
+    await page.locator('[data-test="delete-confirm"]').waitFor()
+    await shot('10-detail-confirm')
+    await page.locator('[data-test="confirm-cancel"]').click()
+    await page.locator('[data-test="back"]').click()
+
+    // Reporting a post removes it at once.
+    await post(page, 602).locator('[data-test="more"]').click()
+    await page.locator('[data-test="menu-report"]').click()
+    await page.locator('[data-test="reason-1"]').click()
+    await shot('11-report')
+    await page.locator('[data-test="confirm"]').click()
+    await post(page, 603).waitFor()
+    assert.equal(await post(page, 602).count(), 0)
+    assert.deepEqual(errors, [])
+  })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`the planet tab signed out and without planets (${language})`, async () => {
+    const out = await openTab(language, null)
+    await out.page.locator('.login-panel').waitFor()
+    await out.page.screenshot({ path: `${SHOTS}/${language}-planet-12-signed-out.png` })
+    await out.context.close()
+    const ada = await openTab(language, 'ada')
+    await ada.page.locator('[data-test="empty"]').waitFor()
+    await ada.page.waitForTimeout(300)
+    await ada.page.screenshot({ path: `${SHOTS}/${language}-planet-13-empty.png` })
+    assert.deepEqual([...out.errors, ...ada.errors], [])
+  })

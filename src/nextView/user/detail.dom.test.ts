@@ -1,0 +1,118 @@
+// Post detail mounted in the page framework against the fake back-end.
+import { afterEach, describe, expect, it } from 'vitest'
+import { useFakeBackend } from '@dev/server/testing'
+import { loggingPage, testRoute } from '@/framework/testing'
+import { getCurrentPages, navigateTo } from '@/framework'
+import { resetGlobalEvents } from '@/framework/events'
+import { setUserInfo } from '@/api/data_manager'
+import { bootApp, open, settle, teardown, toastText, type Booted } from '@/pages/components/login/pageHarness'
+import Detail from './detail.vue'
+
+const backend = useFakeBackend()
+let env: Booted
+let log: string[]
+
+async function boot(url: string, who: 'mia' | 'leo' | null = 'mia', over = true) {
+  log = []
+  env = await bootApp([
+    testRoute('/feed', loggingPage('feed', log), { tab: 3 }),
+    testRoute('/pages/index/my', loggingPage('me', log), { tab: 4 }),
+    testRoute('/nextView/user/detail', Detail),
+    testRoute('/nextView/personalSpace', loggingPage('space', log)),
+  ])
+  if (who) setUserInfo(backend.loginInfo(who))
+  if (over) {
+    await open('/feed')
+    await navigateTo({ url })
+  } else await open(url)
+  await settle()
+  await settle()
+}
+afterEach(() => {
+  teardown()
+  resetGlobalEvents()
+})
+
+const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
+const $$ = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
+const stack = () => getCurrentPages().map((p) => p.$page.fullPath.split('?')[0])
+
+describe('post detail', () => {
+  it('shows the post with its pictures and its thread; the pictures open in the viewer', async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601')
+    expect($('[data-test="post-text"]')?.textContent).toBe('Momo wanted to see the water.')
+    expect($$('[data-test="pictures"] img')).toHaveLength(3)
+    expect($('[data-test="comment-size"]')?.textContent).toBe('4')
+    expect($$('[data-comment]').map((e) => Number(e.dataset.comment))).toEqual([8101, 8102, 9101, 9102, 9106])
+    $('[data-test="expand"]')!.click()
+    await settle()
+    expect($$('[data-comment]')).toHaveLength(8)
+    expect($('[data-test="expand"]')?.textContent?.trim()).toBe('-- Collapse')
+    $$('[data-test="pictures"] img')[2].click()
+    expect(env.sim.preview.calls.at(-1)).toMatchObject({ current: 2 })
+    expect(env.sim.preview.calls.at(-1)?.urls).toHaveLength(3)
+    // A doll's avatar opens no member space.
+    ;($('[data-comment="8101"] .entry__avatar') as HTMLElement).click()
+    await settle()
+    expect(stack()).toEqual(['/feed', '/nextView/user/detail'])
+  })
+
+  it('opened from the Me tab asks with category 3 and still draws the post by its own category', async () => {
+    await boot('/nextView/user/detail?category_id=3&content_id=602')
+    expect(backend.requests.of('content.Content/info')[0].body).toMatchObject({ category_ids: 3 })
+    expect($('[data-test="emotion-text"]')?.textContent).toBe(
+      "Exams tomorrow and I'm so nervous，Please cheer me up",
+    )
+  })
+
+  it('deleting an own post says so, leaves the hand-off and goes back', async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=604')
+    expect($('[data-test="follow"]')).toBeNull()
+    $('[data-test="delete-post"]')!.click()
+    await settle()
+    $('[data-test="confirm-delete"]')!.click()
+    await settle()
+    expect(toastText()).toBe('Delete successful')
+    expect(env.sim.storage.get('delete_comment')).toBe(604)
+    expect(stack()).toEqual(['/feed'])
+    expect(env.sim.keyboard.listeners).toBe(0)
+  })
+
+  it('a comment sent leaves "reply_content_id"; alone on the stack the back control opens the Me tab', async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=603', 'mia', false)
+    expect(env.sim.keyboard.listeners).toBe(1)
+    const field = $('[data-test="comment-field"]') as HTMLInputElement
+    field.value = 'Lovely song'
+    field.dispatchEvent(new Event('input'))
+    $('[data-test="send"]')!.click()
+    await settle()
+    expect(env.sim.storage.get('reply_content_id')).toBe(603)
+    expect($$('[data-comment]')).toHaveLength(1)
+    expect(field.value).toBe('')
+    $('[data-test="back"]')!.click()
+    await settle()
+    expect(stack()).toEqual(['/pages/index/my'])
+  })
+
+  it('nobody signed in: the page leaves at once', async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601', null)
+    expect(stack()).toEqual(['/feed'])
+    expect(backend.requests.of('content.Content/info')).toHaveLength(0)
+  })
+})
+
+describe('the member', () => {
+  it("on the member's own post every entry offers the delete control, the dolls' included", async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601', 'leo')
+    expect($$('[data-test="dots"]')).toHaveLength(5)
+  })
+
+  it("on another member's post only the member's own entries offer it", async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601')
+    expect(
+      $$('[data-comment]')
+        .filter((e) => e.querySelector('[data-test="dots"]'))
+        .map((e) => e.dataset.comment),
+    ).toEqual(['9101'])
+  })
+})
