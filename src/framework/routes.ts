@@ -27,7 +27,12 @@ const mainLazy = import.meta.glob<{ default: Component }>([
   '!../pages/index/index.vue',
   '../pages/guide/guide.vue',
 ])
-const nextView = import.meta.glob<{ default: Component }>('../nextView/**/*.vue')
+// A page's own components (in a folder beside it, and the shared ones) are no routes.
+const nextView = import.meta.glob<{ default: Component }>([
+  '../nextView/**/*.vue',
+  '!../nextView/user/*/**',
+  '!../nextView/components/**',
+])
 const myDevice = import.meta.glob<{ default: Component }>('../myDevice/**/*.vue')
 const loaders: Record<string, Loader> = {
   '../pages/index/index.vue': () => Promise.resolve({ default: EntryPage }),
