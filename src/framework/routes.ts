@@ -30,8 +30,8 @@ const mainLazy = import.meta.glob<{ default: Component }>([
 // A page's own components (in a folder beside it, and the shared ones) are no routes.
 const nextView = import.meta.glob<{ default: Component }>([
   '../nextView/**/*.vue',
-  '!../nextView/user/*/**',
-  '!../nextView/components/**',
+  '!../nextView/user/*/*.vue',
+  '!../nextView/components/*/*.vue',
 ])
 const myDevice = import.meta.glob<{ default: Component }>('../myDevice/**/*.vue')
 const loaders: Record<string, Loader> = {
