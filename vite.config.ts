@@ -51,14 +51,6 @@ export default defineConfig(({ mode }) => ({
             // framework) stays where the app loads it.
             { name: 'nextView', test: /[\\/]src[\\/]nextView[\\/]/, includeDependenciesRecursively: false },
             { name: 'myDevice', test: /[\\/]src[\\/]myDevice[\\/]/, includeDependenciesRecursively: false },
-            // The endpoint table and the data manager but the community's data, with the helpers
-            // they share with the pages: all of it is in the first load, as one chunk rather than
-            // the pieces the pages' own sharing would cut it into.
-            {
-              name: 'data_manager',
-              test: /[\\/]src[\\/](api[\\/](api|data_manager[\\/](?!community|comments|blackLists|wall)\w+)|utils[\\/](logger|redact|diag|pictureCache|cssUrl|navigator)|config[\\/]settings)\.ts$/,
-              includeDependenciesRecursively: false,
-            },
           ],
         },
       },
