@@ -104,5 +104,16 @@ for (const language of ['en-US', 'zh-CN'])
     const after = await page.evaluate(() => JSON.parse(localStorage.getItem('login_info') ?? '""'))
     assert.equal(after.email, newAddress)
 
+    // The guide's half-screen sheet, as the component gallery shows it.
+    await page.evaluate(() => (location.hash = '#/dev/gallery'))
+    const sheet = page.locator(`${route('/dev/gallery')} [data-part=login-sheet]`)
+    await sheet.locator('[data-test=login-sheet]').waitFor()
+    await sheet.scrollIntoViewIfNeeded()
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-part=login-sheet] img')
+      return img?.complete && img.naturalWidth > 0
+    })
+    await sheet.screenshot({ path: `${SHOTS}/${language}-account-sheet.png` })
+
     assert.deepEqual(errors, [])
   })
