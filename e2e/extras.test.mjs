@@ -37,7 +37,8 @@ async function openAs(language, route = '') {
   return opened
 }
 
-const shot = (page, language, name) => page.screenshot({ path: `${SHOTS}/${language}-extras-${name}.png` })
+const shot = (page, language, name) =>
+  page.screenshot({ path: `${SHOTS}/${language}-extras-${name}.png`, animations: 'disabled' })
 
 for (const language of ['en-US', 'zh-CN'])
   test(`a 5-minute focus period runs out into the home tab's end panel (${language})`, async () => {
@@ -77,5 +78,55 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="intro"] video').waitFor()
     assert.equal(await page.locator('[data-test="intro"] h3').textContent(), 'Momo')
     await shot(page, language, 'intro')
+    assert.deepEqual(errors, [])
+  })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`the first-run guide: step 0, four sub-steps, the last step, the home tab (${language})`, async () => {
+    const { page, errors } = await openAs(language)
+    await page.locator('[data-test="doll"]').waitFor()
+    await page.goto(`${BASE}#/pages/guide/guide`)
+    const mask = page.locator('[data-test="guide-mask"]')
+    await page.locator('[data-test="guide-heart"]').waitFor()
+    await shot(page, language, 'guide-0')
+    await mask.click()
+    for (let sub = 0; sub < 4; sub++) {
+      assert.equal(await mask.getAttribute('data-sub-step'), String(sub))
+      await shot(page, language, `guide-1-${sub}`)
+      // the text box itself advances like "next"
+      await page.locator(sub % 2 ? '[data-test="guide-next"]' : '[data-test="guide-box"]').click()
+    }
+    assert.equal(await mask.getAttribute('data-step'), '2')
+    await shot(page, language, 'guide-2')
+    await mask.click()
+    await page.locator('[data-test="guide"]').waitFor({ state: 'detached' })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    assert.deepEqual(errors, [])
+  })
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`chat history: the partner list, Lulu's conversation and a pull-down (${language})`, async () => {
+    const { page, errors } = await openAs(language)
+    // the page shows the doll list the home tab stored
+    await page.locator('[data-test="doll"]').waitFor()
+    await page.locator('[data-test="fn-chat"]').click()
+    const lulu = page.locator('[data-test="partner-A4C1380F2E02"]')
+    await lulu.locator('[data-test="partner-last"]', { hasText: /\S/ }).waitFor()
+    await shot(page, language, 'chat-list')
+    await lulu.click()
+    const messages = page.locator('[data-test="message"]')
+    await messages.first().waitFor()
+    assert.equal(await messages.count(), 2)
+    await shot(page, language, 'chat-conversation')
+    const box = await page.locator('[data-test="conversation"]').boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 5 })
+    await page.mouse.up()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="message"]').length === 4)
+    await page.locator('.fw-loading').waitFor({ state: 'detached' })
+    await shot(page, language, 'chat-pulled')
+    await page.locator('[data-test="chat-back"]').click()
+    await page.locator('[data-test="partners"]').waitFor()
     assert.deepEqual(errors, [])
   })

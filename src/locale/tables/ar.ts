@@ -138,6 +138,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'رسائل جديدة، اضغط للتحميل',
   'chat.unreadTip.noNew': 'لا توجد رسائل جديدة',
   'chat.input.placeholder': 'قل شيئًا...',
+  'chat.send': 'إرسال',
   'chat.time.invalid': 'وقت غير معروف',
   'chat.time.yesterday': 'أمس',
   'chat.time.dayBeforeYesterday': 'أول أمس',

@@ -138,6 +138,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'New messages, tap to load',
   'chat.unreadTip.noNew': 'No new messages',
   'chat.input.placeholder': 'Say something...',
+  'chat.send': 'Send',
   'chat.time.invalid': 'Unknown time',
   'chat.time.yesterday': 'Yesterday',
   'chat.time.dayBeforeYesterday': 'Day before yesterday',

@@ -140,6 +140,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'Mensajes nuevos, toca para cargarlos',
   'chat.unreadTip.noNew': 'No hay mensajes nuevos',
   'chat.input.placeholder': 'Di algo...',
+  'chat.send': 'Enviar',
   'chat.time.invalid': 'Hora desconocida',
   'chat.time.yesterday': 'Ayer',
   'chat.time.dayBeforeYesterday': 'Anteayer',

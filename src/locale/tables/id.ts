@@ -139,6 +139,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'Ada pesan baru, ketuk untuk memuat',
   'chat.unreadTip.noNew': 'Tidak ada pesan baru',
   'chat.input.placeholder': 'Katakan sesuatu...',
+  'chat.send': 'Kirim',
   'chat.time.invalid': 'Waktu tidak diketahui',
   'chat.time.yesterday': 'Kemarin',
   'chat.time.dayBeforeYesterday': 'Kemarin lusa',

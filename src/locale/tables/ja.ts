@@ -139,6 +139,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': '新着メッセージがあります。タップして読み込み',
   'chat.unreadTip.noNew': '新着メッセージはありません',
   'chat.input.placeholder': '何か話してみよう...',
+  'chat.send': '送信',
   'chat.time.invalid': '時刻不明',
   'chat.time.yesterday': '昨日',
   'chat.time.dayBeforeYesterday': '一昨日',

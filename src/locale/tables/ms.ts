@@ -140,6 +140,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'Ada mesej baharu, ketik untuk memuatkan',
   'chat.unreadTip.noNew': 'Tiada mesej baharu',
   'chat.input.placeholder': 'Katakan sesuatu...',
+  'chat.send': 'Hantar',
   'chat.time.invalid': 'Masa tidak diketahui',
   'chat.time.yesterday': 'Semalam',
   'chat.time.dayBeforeYesterday': 'Kelmarin',

@@ -141,6 +141,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'Novas mensagens, toca para carregar',
   'chat.unreadTip.noNew': 'Não há mensagens novas',
   'chat.input.placeholder': 'Diz alguma coisa...',
+  'chat.send': 'Enviar',
   'chat.time.invalid': 'Hora desconhecida',
   'chat.time.yesterday': 'Ontem',
   'chat.time.dayBeforeYesterday': 'Anteontem',

@@ -138,6 +138,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'มีข้อความใหม่ แตะเพื่อโหลด',
   'chat.unreadTip.noNew': 'ไม่มีข้อความใหม่',
   'chat.input.placeholder': 'พูดอะไรสักอย่างสิ...',
+  'chat.send': 'ส่ง',
   'chat.time.invalid': 'ไม่ทราบเวลา',
   'chat.time.yesterday': 'เมื่อวาน',
   'chat.time.dayBeforeYesterday': 'เมื่อวานซืน',

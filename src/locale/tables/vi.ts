@@ -140,6 +140,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': 'Có tin nhắn mới, chạm để tải',
   'chat.unreadTip.noNew': 'Không có tin nhắn mới',
   'chat.input.placeholder': 'Nói gì đó đi...',
+  'chat.send': 'Gửi',
   'chat.time.invalid': 'Không rõ thời gian',
   'chat.time.yesterday': 'Hôm qua',
   'chat.time.dayBeforeYesterday': 'Hôm kia',

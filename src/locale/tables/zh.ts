@@ -138,6 +138,7 @@ const table: MessageTable = {
   'chat.unreadTip.clickToLoad': '有新消息，点击加载',
   'chat.unreadTip.noNew': '没有新消息',
   'chat.input.placeholder': '说点什么吧...',
+  'chat.send': '发送',
   'chat.time.invalid': '未知时间',
   'chat.time.yesterday': '昨天',
   'chat.time.dayBeforeYesterday': '前天',

@@ -55,6 +55,8 @@ export interface SelectionHooks {
   refreshAIOS(): void
   /** After a load with a login: open or close the journal-password dialog. */
   afterLoad(login: LoginInfo | ''): void
+  /** Leaves the avatar frame as stored (a backdrop that shows none). */
+  keepFrame?: boolean
 }
 
 const hasLogin = (login: LoginInfo | '') => !!login && !!login.ApiToken
@@ -119,7 +121,8 @@ export function createHome(state: HomeState, hooks: SelectionHooks) {
       select(pick.doll, pick.index)
       if (pick.fallback) storeChoice(pick.doll.device_id)
       hooks.loadRoom(pick.doll)
-      void updateUserSpecialBg().catch((err) => logger.warn('avatar frame', String(err)))
+      if (!hooks.keepFrame)
+        void updateUserSpecialBg().catch((err) => logger.warn('avatar frame', String(err)))
     } else {
       state.sel_doll = {}
     }
