@@ -22,6 +22,7 @@ const addedKeys = [
   'addDevice.reconfigTitle',
   'chat.loading.history',
   'chat.loading.historyFailed',
+  'chat.send',
   'common.select.image.failed',
   'login.installWx',
   'password.setPrompt',
