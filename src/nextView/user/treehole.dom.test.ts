@@ -99,10 +99,28 @@ describe('tree-hole page', () => {
   })
 
   it('a failing doll is skipped and the next one still asked', async () => {
+    const now = Date.now()
+    backend.world.treeHole = [
+      {
+        member_id: 1001,
+        deviceId: SEED_DEVICES.miaMomo,
+        role: 'user',
+        content: 'momo line',
+        create_time: now - 2000,
+      },
+      {
+        member_id: 1001,
+        deviceId: SEED_DEVICES.miaLulu,
+        role: 'user',
+        content: 'lulu line',
+        create_time: now - 1000,
+      },
+    ]
     backend.network('/diary/server/v1/get_diary_raw_data_by_day', 1)
     await openSigned('mia')
-    expect(backend.requests.of('/diary/server/v1/get_diary_raw_data_by_day')).toHaveLength(2)
-    expect(texts('treehole-line').length).toBeGreaterThan(0)
+    const asks = backend.requests.of('/diary/server/v1/get_diary_raw_data_by_day')
+    expect(asks.map((r) => r.body.messages[0].deviceId)).toEqual([SEED_DEVICES.miaMomo, SEED_DEVICES.miaLulu])
+    expect(texts('treehole-line').map((t) => t.split('\n')[0].trim())).toEqual(['lulu line'])
   })
 
   it.each([
