@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_DEVICES, useFakeBackend } from '@dev/server/testing'
 import { loggingPage, testRoute } from '@/framework/testing'
-import { getCurrentPages } from '@/framework'
+import { getCurrentPages, navigateTo } from '@/framework'
 import { getAllMemberDolls } from '@/api/data_manager'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { issueTreeHolePass } from '@/components/journalGate/treeHolePass'
@@ -136,6 +136,20 @@ describe('tree-hole page', () => {
     await openSigned(who)
     expect(texts('treehole-empty')).toEqual(['The tree hole is empty, go chat now'])
     expect(texts('treehole-line')).toEqual([])
+  })
+
+  it('the title bar names the page and its back control returns to the self tab', async () => {
+    await boot()
+    await open('/pages/index/human')
+    storeLoginRecord(backend.loginInfo('leo'))
+    issueTreeHolePass()
+    await navigateTo({ url: PATH })
+    await settle()
+    expect(route()).toEqual(['pages/index/human', 'nextView/user/treehole'])
+    expect(document.querySelector('h1')!.textContent!.trim()).toBe('Tree Hole')
+    document.querySelector<HTMLButtonElement>('[data-test=treehole] button[aria-label]')!.click()
+    await settle()
+    expect(route()).toEqual(['pages/index/human'])
   })
 
   it('without the pass (opened by address, reloaded) sends nothing and goes to the self tab', async () => {
