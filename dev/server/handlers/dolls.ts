@@ -1,6 +1,20 @@
 // Dolls, their models, outfits, rooms and numbers; binding; cards and model lookups.
-import { mainRoute, memberRoute, ok, refuse } from '../harness'
-import { characterOf, deviceOf, memberById, modelOf, newId, world, type Device } from '../world'
+import { loginExpired, mainRoute, memberRoute, ok, refuse } from '../harness'
+import {
+  characterOf,
+  deviceOf,
+  memberById,
+  memberByToken,
+  modelOf,
+  newId,
+  world,
+  type Device,
+} from '../world'
+
+const GENERAL_GUIDE =
+  '<h3>Getting your partner ready</h3><p>Keep your phone close to your partner and switch on Bluetooth.</p>' +
+  '<p>Press and hold the belly button for five seconds, until the light blinks blue: your partner is now ' +
+  'waiting for its network. Then choose your partner in the list.</p>'
 
 const base64Utf8 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
 
@@ -165,7 +179,10 @@ export const dollHandlers = [
     const d = deviceOf(body.device_id)
     return d ? ok({ mini_url: d.mini_url }) : refuse(400, 'Unknown device')
   }),
-  memberRoute('member.Member/getIntroBook', ({ body }) => {
+  // The pairing guide asks without a model, and signed out without a token.
+  mainRoute('member.Member/getIntroBook', ({ body }) => {
+    if (body?.ApiToken !== undefined && !memberByToken(body.ApiToken)) return loginExpired()
+    if (!body?.prod_type) return ok(GENERAL_GUIDE)
     const model = modelOf(body.prod_type)
     return model ? ok(model.intro) : refuse(400, 'Unknown model')
   }),
