@@ -138,8 +138,8 @@ describe('uploads, pictures and sounds', () => {
       url: main('member.Member/uploadBgpic'),
     })
     const wall = ((await post('member.Member/bgpic', { ApiToken: T })).data as any).data.bgpics
-    expect(wall).toHaveLength(3)
-    expect(wall[2].image_url).toContain('/uploads/')
+    expect(wall).toHaveLength(6)
+    expect(wall[5].image_url).toContain('/uploads/')
   })
 
   it.each([

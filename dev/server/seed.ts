@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { digest } from '@/utils/digest'
 import type { Device, Member, World } from './world'
 import { seedExtras } from './seedExtras'
+import { seedMeTab } from './seedMeTab'
 
 const DAY = 86400000
 
@@ -557,6 +558,7 @@ export function createSeed(): World {
   seedJournal(world, now)
   seedExtras(world, now, m.mia.member_id, d.miaLulu)
   seedPlanetFeed(world)
+  seedMeTab(world)
   return world
 }
 

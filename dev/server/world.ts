@@ -30,6 +30,8 @@ export interface Member {
   /** Planets (doll characters) this member follows. */
   followStars: number[]
   bgpics: { bgpic_id: number; image_url: string }[]
+  /** Where the member last signed in, as the member lists show it. */
+  login_region?: string
   souls: {
     current_soul: { content: string; modify_time: number }[]
     history_soul: { content: string; modify_time: number }[]
@@ -373,6 +375,6 @@ export function memberCard(m: Member) {
     headimgurl: m.headimgurl,
     avatar_url: m.avatar_url,
     member_avatar: m.avatar_url,
-    login_region: 'Earth',
+    login_region: m.login_region ?? 'Earth',
   }
 }

@@ -231,7 +231,7 @@ describe('the photo wall', () => {
   it('stores the pictures for the member and the hotline; the stored copy answers next time first', async () => {
     signIn()
     const wall = await getWallImager()
-    expect(wall.map((p) => p.image_url)).toEqual([picture('wall-1'), picture('wall-2')])
+    expect(wall.map((p) => p.image_url)).toEqual([1, 2, 3, 4, 5].map((n) => picture(`wall-${n}`)))
     expect(sim.storage.get('callService')).toBe(settings.serviceHotline)
     memberById(MIA)!.bgpics = [{ bgpic_id: 3, image_url: 'new.png' }]
     expect(await getWallImager(true)).toEqual(wall)
@@ -255,7 +255,7 @@ describe('the photo wall', () => {
   ])('%s stored copy counts as none: the wall is fetched', async (_, mark) => {
     sim.storage.set('my_wall_image', [{ image_url: 'mia.png' }])
     if (mark !== undefined) sim.storage.set('my_wall_image.member_id', mark)
-    signIn('leo')
+    signIn('ada')
     expect(await getWallImager(true)).toEqual([])
     expect(asked(WALL)).toBe(1)
   })

@@ -1,0 +1,56 @@
+// Day labels of a member's post list: year, month and day labels, and whether a post is today's,
+// yesterday's, of the same day as the one before it and of the current year.
+
+export interface DayLabelled {
+  yearLabel: string
+  monthLabel: string
+  dayLabel: string
+  isToday: boolean
+  isYesterday: boolean
+  isSameDay: boolean
+  isSameYear: boolean
+}
+
+/** A main-API date-time text read as local time; a value that is no text is taken unchanged. */
+export function postTime(value: unknown): Date {
+  return new Date((typeof value === 'string' ? value.replace(/-/g, '/') : value) as string | number)
+}
+
+const dateKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+
+export function processSharedContents<T extends { create_time?: unknown }>(
+  list: T[],
+  now: number,
+): (T & DayLabelled)[] {
+  const today = new Date(now)
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+  let previous = ''
+  return list.map((post, i) => {
+    const d = postTime(post.create_time)
+    const key = dateKey(d)
+    const isToday = key === dateKey(today)
+    const labelled = {
+      ...post,
+      yearLabel: String(d.getFullYear()),
+      monthLabel: String(d.getMonth() + 1),
+      dayLabel: String(d.getDate()).padStart(2, '0'),
+      isToday,
+      isYesterday: !isToday && key === dateKey(yesterday),
+      isSameDay: i > 0 && key === previous,
+      isSameYear: d.getFullYear() === today.getFullYear(),
+    }
+    previous = key
+    return labelled
+  })
+}
+
+/** Text with every markup tag (a "<" up to the next ">") removed. */
+export function stripTags(text: unknown): string {
+  return String(text ?? '').replace(/<[^>]*>/g, '')
+}
+
+/** The picture arrangement of a post: the count 1 to 9, or 0 when none are shown. */
+export function pictureLayout(images: unknown): number {
+  const n = Array.isArray(images) ? images.length : 0
+  return n >= 1 && n <= 9 ? n : 0
+}
