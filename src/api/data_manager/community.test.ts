@@ -24,7 +24,7 @@ beforeEach(() => {
   installPlatform(sim)
 })
 
-const signIn = (who: 'mia' | 'leo' = 'mia') => setUserInfo(backend.loginInfo(who))
+const signIn = (who: 'mia' | 'leo' | 'ada' = 'mia') => setUserInfo(backend.loginInfo(who))
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r))
   expect(check()).toBe(true)
