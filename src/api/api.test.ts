@@ -435,7 +435,7 @@ const mainCases: Case[] = [
   [
     'toLike',
     'content.Content/toLike',
-    () => ({ content_id: 504, ApiToken: T, toLike: true }),
+    () => ({ content_id: 503, ApiToken: T, toLike: true }),
     okWith((d) => expect(d).toEqual({ changed: 1, parentid: 0 })),
   ],
   [
@@ -500,7 +500,7 @@ const mainCases: Case[] = [
     'getFollows',
     'member.Member/getFollows',
     () => ({ userid: MIA, ApiToken: T }),
-    okWith((d) => expect(d.map((x: any) => x.member_id)).toEqual([LEO])),
+    okWith((d) => expect(d.map((x: any) => x.member_id)).toEqual([LEO, SEED_MEMBERS.ada.member_id])),
   ],
   ['toFollow', 'member.Member/toFollow', () => ({ userid: LEO, ApiToken: T, follow: 0 }), okWith()],
   [
@@ -516,9 +516,10 @@ const mainCases: Case[] = [
     'member.Member/followsfanslikes',
     () => ({ member_id: MIA, userid: MIA, ApiToken: T, category_id: [5, 6] }),
     okWith((d) => {
-      expect(d.follows.map((x: any) => x.member_id)).toEqual([LEO])
+      expect(d.follows.map((x: any) => x.member_id)).toEqual([LEO, SEED_MEMBERS.ada.member_id])
       expect(d.fans.map((x: any) => x.member_id)).toEqual([LEO])
-      expect(d.liked_ids).toEqual([501])
+      expect(d.liked_ids).toHaveLength(25)
+      expect(d.liked_ids[0]).toBe(501)
     }),
   ],
   [
@@ -545,7 +546,7 @@ const mainCases: Case[] = [
     () => ({ ApiToken: T }),
     okWith((d) =>
       expect(d).toMatchObject({
-        bgpics: [{ bgpic_id: 1 }, { bgpic_id: 2 }],
+        bgpics: [1, 2, 3, 4, 5].map((bgpic_id) => ({ bgpic_id })),
         service_tel: settings.serviceHotline,
       }),
     ),
