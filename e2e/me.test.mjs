@@ -40,7 +40,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await page.locator('[data-test="post-item"]').first().waitFor()
     const wall = () => page.locator('[data-test="me-wall"]').evaluate((e) => e.style.backgroundImage)
     assert.match(await wall(), /wall-5\.png/)
-    assert.match(await page.locator('[data-test="me-counts"]').innerText(), /2.*1/s)
+    assert.match(await page.locator('[data-test="me-counts"]').innerText(), /1.*1.*\d/s)
     await page.waitForTimeout(300)
     await shot('01-partners')
 

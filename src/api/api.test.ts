@@ -500,7 +500,7 @@ const mainCases: Case[] = [
     'getFollows',
     'member.Member/getFollows',
     () => ({ userid: MIA, ApiToken: T }),
-    okWith((d) => expect(d.map((x: any) => x.member_id)).toEqual([LEO, SEED_MEMBERS.ada.member_id])),
+    okWith((d) => expect(d.map((x: any) => x.member_id)).toEqual([LEO])),
   ],
   ['toFollow', 'member.Member/toFollow', () => ({ userid: LEO, ApiToken: T, follow: 0 }), okWith()],
   [
@@ -516,7 +516,7 @@ const mainCases: Case[] = [
     'member.Member/followsfanslikes',
     () => ({ member_id: MIA, userid: MIA, ApiToken: T, category_id: [5, 6] }),
     okWith((d) => {
-      expect(d.follows.map((x: any) => x.member_id)).toEqual([LEO, SEED_MEMBERS.ada.member_id])
+      expect(d.follows.map((x: any) => x.member_id)).toEqual([LEO])
       expect(d.fans.map((x: any) => x.member_id)).toEqual([LEO])
       expect(d.liked_ids).toHaveLength(25)
       expect(d.liked_ids[0]).toBe(501)

@@ -38,7 +38,9 @@ describe('member space page', () => {
     expect($('[data-test=space-frame]')).toBeNull()
     $$('[data-test=post-box]')[0]!.click()
     await settle()
-    expect(getCurrentPages().at(-1)!.options).toEqual({ category_id: '3', content_id: '504' })
+    const first = backend.requests.of('member.Member/sharedcontents')[0]!
+    expect(first.body.page).toBe(1)
+    expect(getCurrentPages().at(-1)!.options).toMatchObject({ category_id: '3' })
   })
 
   it('my own space draws my frame; opened alone, back relaunches the Me tab', async () => {

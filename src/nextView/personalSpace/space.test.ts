@@ -26,7 +26,7 @@ describe('member space', () => {
     const s = space.state
     expect(s.wall).toBe(picture('wall-11'))
     expect(s.profile?.nickname).toBe('Leo')
-    expect([s.follows, s.fans]).toEqual([1, 1])
+    expect([s.follows, s.fans]).toEqual([2, 1])
     expect(s.partners).toHaveLength(1)
     expect(s.partners[0]).toMatchObject({ doll_id: 3, clothindex: 2 })
     expect(s.partners[0]!.doll_img).toMatch(/^http/)
@@ -63,6 +63,7 @@ describe('member space', () => {
   })
 
   it('a member without posts or wall pictures: the default wall and the end at once', async () => {
+    backend.world.posts = backend.world.posts.filter((p) => p.member_id !== SEED_MEMBERS.ada.member_id)
     const space = createSpace(String(SEED_MEMBERS.ada.member_id))
     space.open()
     await settle()

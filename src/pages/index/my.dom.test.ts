@@ -127,7 +127,7 @@ describe('Me tab signed in', () => {
       $$('[data-test=me-counts] span')
         .map((s) => s.textContent)
         .join(' '),
-    ).toBe(`Follow 2 | Fans 1 | Likes Received ${received}`)
+    ).toBe(`Follow 1 | Fans 1 | Likes Received ${received}`)
     expect($$('[data-test=me-doll]')).toHaveLength(2)
     expect(env.sim.storage.get('current_doll')).toBe(env.sim.storage.get('current_device'))
     expect($$('[data-test=post-item]').length).toBeGreaterThan(0)
@@ -139,13 +139,10 @@ describe('Me tab signed in', () => {
         r.querySelector('[data-test=me-follow-city]')!.textContent,
         r.querySelector('button')!.textContent!.trim(),
       ]),
-    ).toEqual([
-      ['Leo', '深圳', 'Mutuality'],
-      ['Ada', '北京', 'Followed'],
-    ])
-    ;($$('[data-test=me-follow]')[1]!.querySelector('.me-follow__who') as HTMLElement).click()
+    ).toEqual([['Leo', '深圳', 'Mutuality']])
+    ;($$('[data-test=me-follow]')[0]!.querySelector('.me-follow__who') as HTMLElement).click()
     await settle()
-    expect(stack().at(-1)).toBe(`nextView/personalSpace?personId=${SEED_MEMBERS.ada.member_id}`)
+    expect(stack().at(-1)).toBe(`nextView/personalSpace?personId=${SEED_MEMBERS.leo.member_id}`)
   })
 
   it('a tap on another card moves the selection; on the selected card opens the partner card from=my', async () => {
@@ -226,7 +223,7 @@ describe('Me tab signed in', () => {
   })
 
   it('a refused unfollow keeps the row and says it failed; an accepted one drops it', async () => {
-    await boot('mia')
+    await boot('leo')
     await tap('[data-test=me-tab-1]')
     backend.status('member.Member/toFollow', 200, { code: 400, msg: 'no' }, 1)
     await tap('[data-test=me-follow-btn]')

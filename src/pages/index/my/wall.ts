@@ -2,7 +2,8 @@
 // adding a picture, which first removes the oldest of a full wall once a file has been chosen.
 import { reactive } from 'vue'
 import * as api from '@/api/api'
-import { getUserInfo, getWallImager, type WallPicture } from '@/api/data_manager'
+import { getUserInfo } from '@/api/data_manager'
+import { getWallImager, type WallPicture } from '@/api/data_manager/wall'
 import { hideLoading, showLoading, showToast } from '@/framework'
 import { platform } from '@/platform'
 import { appConfig } from '@/config/app'
