@@ -28,10 +28,13 @@ for (const language of ['en-US', 'zh-CN'])
     for (const [i, route] of tabs.entries()) {
       await page.locator(`.fw-tab[data-tab="${i + 1}"]`).click()
       await page.locator(`.fw-page[data-route="${route}"]`).waitFor()
-      assert.equal(
-        await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'),
-        String(i + 1),
-      )
+      // Signed out, the Me tab shows only its login panel, without the tab bar.
+      if (route === '/pages/index/my') await page.locator('.fw-tabbar').waitFor({ state: 'detached' })
+      else
+        assert.equal(
+          await page.locator('.fw-tab[aria-selected="true"]').getAttribute('data-tab'),
+          String(i + 1),
+        )
       assert.ok(page.url().endsWith(`#${route}`))
       await page.screenshot({ path: `${SHOTS}/${language}-tab-${i + 2}-${route.split('/').pop()}.png` })
     }

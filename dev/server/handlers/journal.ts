@@ -72,17 +72,22 @@ export const journalHandlers = [
   memberRoute('member.Member/getTimecard', () => ok(world().timeCards)),
   memberRoute('member.Member/querySouls', (_ctx, m) => ok(m.souls)),
   memberRoute('member.Member/uploadEmmotion', ({ body }, m) => {
-    if (!body.reason) return refuse(400, 'Please tell us what happened')
+    const reason = String(body.reason ?? '')
+    const tips = String(body.userTips ?? '')
+    if (!reason && !tips) return refuse(400, 'Please tell us what happened')
+    const comfort = body.forcomfort === true || body.forcomfort === 'true'
+    const now = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
     world().posts.push({
       content_id: newId(),
       member_id: m.member_id,
       category_id: 6,
       doll_id: Number(body.doll_id) || 0,
-      title: String(body.subname ?? ''),
-      content: String(body.reason),
-      description: String(body.forcomfort ?? ''),
+      title: comfort ? '求安慰' : '求夸夸',
+      content: reason,
+      description: tips,
       images: [],
-      create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      create_time: `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`,
       is_top: 0,
       is_hot: 0,
       is_rec: 0,

@@ -49,6 +49,8 @@ export function createMeSounds() {
     click: () => on() && click.play(CLICK),
     select: () => on() && select.play(SELECT),
     success: () => click.play(SUCCESS),
+    /** Any other clip once, on the click player, whatever the sound flag. */
+    play: (src: string) => click.play(src),
     destroy() {
       click.destroy()
       select.destroy()
