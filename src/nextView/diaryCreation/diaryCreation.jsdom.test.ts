@@ -126,6 +126,27 @@ describe('the diary editor page', () => {
     expect(tabBar.visible).toBe(true)
   })
 
+  it('Delete asks first: the close mark and Cancel send nothing, Confirm deletes the day', async () => {
+    const events = await openEditor('<p>a</p>')
+    const DELETE = '/diary/server/v1/delete_diary_user_data'
+    for (const dismiss of ['.pop-close', '.pop-btn--pale']) {
+      q('[data-test=editor-delete]')!.click()
+      await settle()
+      expect(q('[role=dialog]')!.textContent).toContain('Message')
+      q(dismiss)!.click()
+      await settle()
+      expect(q('[role=dialog]')).toBeNull()
+    }
+    expect(backend.requests.of(DELETE)).toHaveLength(0)
+    q('[data-test=editor-delete]')!.click()
+    await settle()
+    q('.pop-btn--fill')!.click()
+    await settle()
+    expect(backend.requests.of(DELETE)[0].body.messages[0]).toMatchObject({ diary_uuid: 'diary-1' })
+    expect(events).toEqual([['diaryDeleted', { diaryData: null }]])
+    expect(route()).toEqual(['start'])
+  })
+
   it('signed out, it goes back at once', async () => {
     await openEditor('<p>a</p>', false)
     expect(route()).toEqual(['start'])
