@@ -1,0 +1,99 @@
+// The one-page pairing road in the demo: Mia pairs Momo from a card, and the fault roads each end
+// in a message. The demo remote (window.demoControl, set up through storage "demo_control")
+// scripts the doll and the phone.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+
+const MIA = {
+  ApiToken: 'seed-token-mia',
+  member_id: 1001,
+  nickname: 'Mia',
+  email: 'mia@example.com',
+  phone: '13800000001',
+  gender: 2,
+  create_time: '2026-01-10 09:30:00',
+  avatar_url: '',
+  // The digest of her journal password, so the home tab asks for none.
+  diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
+}
+const NEW_DOLL = '9C2840D0A001'
+const URL = `${BASE}#/myDevice/scanAndConnect?model=P01&clothes=1`
+
+let browser
+before(async () => {
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+async function openPairing({ language = 'en-US', os = 'ios', setup = null, clock = false } = {}) {
+  const storage = { login_info: MIA, has_start: true }
+  if (setup) storage.demo_control = setup
+  const opened = await phonePage(browser, { language, os, storage })
+  if (clock) {
+    await opened.context.clock.install()
+    await opened.page.clock.resume()
+  }
+  await opened.page.goto(URL)
+  await opened.page.locator('.pairing').waitFor()
+  return opened
+}
+
+const shot = (page, language, name) => page.screenshot({ path: `${SHOTS}/${language}-pairing-${name}.png` })
+
+async function toWifiStep(page, language, shots = false) {
+  await page.locator('.pairing[data-step="2"]').waitFor({ timeout: 15000 })
+  if (shots) await shot(page, language, '02-search')
+  await page.locator('[data-test="found-row"]').first().waitFor({ timeout: 20000 })
+  assert.equal(await page.locator('[data-test="found-row"]').count(), 1)
+  assert.match(await page.locator('[data-test="found-row"]').textContent(), /Momo/)
+  // One doll: no "got it" button.
+  assert.equal(await page.locator('[data-test="found-gotit"]').count(), 0)
+  if (shots) await shot(page, language, '03-found')
+  await page.locator('[data-test="found-row"]').click()
+  await page.locator('.found-confirm:not(.found-confirm--idle)').waitFor({ timeout: 15000 })
+  if (shots) await shot(page, language, '04-authenticated')
+  // Guarded controls take one tap in 500 ms.
+  await page.waitForTimeout(600)
+  await page.locator('[data-test="found-confirm"]').click()
+  await page.locator('.pairing[data-step="3"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="wifi-row"]').first().waitFor({ timeout: 15000 })
+  if (shots) await shot(page, language, '05-wifi-list')
+}
+
+async function sendCredentials(page, language, password, shots = false) {
+  await page.locator('[data-test="wifi-row"]', { hasText: 'Home-WiFi' }).click()
+  await page.locator('[data-test="wifi-password"]').fill(password)
+  if (shots) await shot(page, language, '06-wifi-form')
+  await page.waitForTimeout(600)
+  await page.locator('[data-test="wifi-start"]').click()
+  await page.locator('.pairing[data-step="4"]').waitFor({ timeout: 5000 })
+}
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`Mia pairs Momo from its card and lands on the home tab with it (${language})`, async () => {
+    const { page, errors, context } = await openPairing({ language })
+    await shot(page, language, '01-prompt')
+    await toWifiStep(page, language, true)
+    await sendCredentials(page, language, '12345678', true)
+    await shot(page, language, '07-progress')
+    await page.locator('[data-test="bind-overlay"]').waitFor({ timeout: 20000 })
+    await shot(page, language, '08-bound')
+    await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor({ timeout: 10000 })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('current_doll'))), NEW_DOLL)
+    await page.waitForFunction(
+      (id) =>
+        (JSON.parse(localStorage.getItem('user1001_doll_list') || '[]') || []).some(
+          (d) => d.device_id === id,
+        ),
+      NEW_DOLL,
+    )
+    await page.locator('.fw-page[data-route="/pages/index/index"] img').first().waitFor()
+    await page.waitForTimeout(1000)
+    await shot(page, language, '09-home')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
