@@ -150,6 +150,7 @@ describe('the exit timer', () => {
     await kit.tick(90000)
     expect(kit.s.message.show).toBe(true)
 
+    endRoads()
     const other = await startRoad()
     await other.toProgress()
     other.pairing.unload()

@@ -77,6 +77,8 @@ export interface RoadOptions {
   bind?: BindResult[]
   card?: CardOutcome
   login?: boolean
+  /** What the guide picture request answers (an Error: it fails). */
+  guide?: unknown
 }
 
 const live: { unload(): void }[] = []
@@ -112,7 +114,10 @@ export async function startRoad(opts: RoadOptions = {}) {
     }),
     checkCard: vi.fn(async (): Promise<CardOutcome> => opts.card ?? 'fits'),
     serviceQr: vi.fn(async () => 'https://example.com/qr.png'),
-    guideImage: vi.fn(async (): Promise<unknown> => ['https://example.com/guide.png']),
+    guideImage: vi.fn(async (): Promise<unknown> => {
+      if (opts.guide instanceof Error) throw opts.guide
+      return 'guide' in opts ? opts.guide : ['https://example.com/guide.png']
+    }),
     serverConfig: vi.fn(async (): Promise<Record<string, unknown> | null> => ({ host: 'h1' })),
   }
   const pairing = createPairing({
