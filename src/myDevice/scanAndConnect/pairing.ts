@@ -35,6 +35,7 @@ export function createPairing(deps: Deps) {
     shown: () => pageShown,
     animStates: null,
     unsubscribers: [],
+    exitTimers: 0,
     lastFix: null,
   }
   const { link, platform, ui } = deps

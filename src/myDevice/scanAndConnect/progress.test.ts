@@ -129,13 +129,16 @@ describe('the exit timer', () => {
     expect(kit.s.message).toEqual({ show: true, text: 'connectWifi.modal.timeout', action: 'resetup' })
   })
 
-  it('stays quiet above 75', async () => {
+  it('above 75 shows no time-out dialog; a doll silent since then ends on the failure screen', async () => {
     const kit = await startRoad()
     await kit.toProgress()
     kit.link.emit('connection-status-update', 'sendDataSuccess')
-    await kit.tick(90000)
-    expect(kit.s.progress).toBeGreaterThan(75)
+    await kit.tick(89000)
+    expect(kit.s.progress).toBe(87)
+    expect(kit.s.connectSuccess).toBe('default')
+    await kit.tick(1000)
     expect(kit.s.message.show).toBe(false)
+    expect(kit.s.connectSuccess).toBe('failed')
   })
 
   it('an exit timer armed before a re-setup still fires; none fires after unload', async () => {

@@ -250,5 +250,7 @@ export interface Road extends Deps {
   /** The state the last animation started with. */
   animStates: StatusArray | null
   unsubscribers: (() => void)[]
+  /** Exit timers armed so far; only the newest one ends a road that went silent past 75. */
+  exitTimers: number
   lastFix: LocationFix | null
 }

@@ -94,9 +94,19 @@ export function startSetup(r: Road): void {
 
 /** Armed at each entry into step 4; none is cancelled before the page goes. */
 export function armExitTimer(r: Road): void {
+  const armed = ++r.exitTimers
   r.timers.later(EXIT_MS, () => {
     const s = r.s
-    if (s.progress > 75) return
+    if (s.progress > 75) {
+      // A doll that fell silent after taking the credentials would hold the bar for ever: the
+      // newest road's timer ends it on the failure screen.
+      if (armed === r.exitTimers && s.page === 4 && s.connectSuccess === 'default' && s.progress < 100) {
+        r.link.clearSendDataTimeout()
+        r.link.clearWifiname()
+        s.connectSuccess = 'failed'
+      }
+      return
+    }
     r.link.clearSendDataTimeout()
     if (s.disConnectedBlu) return
     s.message = { show: true, text: 'connectWifi.modal.timeout', action: 'resetup' }
