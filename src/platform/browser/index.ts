@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import { PlatformError, type Platform } from '../types'
 import { createBrowserStorage } from './storage'
 import { createBrowserSecureStore } from './secure'
 import { createBrowserSystem, detectOs } from './system'
@@ -14,10 +14,17 @@ import { createBrowserClipboard } from './clipboard'
 import { createLazyPictures } from './lazyPictures'
 import { createBrowserPhone } from './phone'
 import { createBrowserKeyboard } from './keyboard'
-import { createBrowserWifi } from './wifi'
-import { createBrowserLocation, createBrowserSwitches } from './switches'
 import { createBrowserKeepScreen } from './keepScreen'
 import { createBrowserCamera } from './camera'
+import { lazyService } from './lazy'
+import type { LocationService, SystemSwitchService, WifiService } from '../types'
+
+// A browser has no Wi-Fi module: starting it fails, so the pages' toast road runs.
+const browserWifi: WifiService = {
+  start: () => Promise.reject(new PlatformError(12001, 'startWifi:fail not support')),
+  getConnectedWifi: () => Promise.reject(new PlatformError(12001, 'startWifi:fail not support')),
+  onConnected: () => () => undefined,
+}
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -42,10 +49,12 @@ export function createBrowserPlatform(): Platform {
     ...createLazyPictures(files.fs),
     phone: createBrowserPhone(),
     keyboard: createBrowserKeyboard(),
-    wifi: createBrowserWifi(),
-    switches: createBrowserSwitches(),
-    location: createBrowserLocation(),
     keepScreen: createBrowserKeepScreen(),
     camera: createBrowserCamera(),
+    wifi: browserWifi,
+    switches: lazyService<SystemSwitchService>(() =>
+      import('./switches').then((m) => m.createBrowserSwitches()),
+    ),
+    location: lazyService<LocationService>(() => import('./switches').then((m) => m.createBrowserLocation())),
   }
 }

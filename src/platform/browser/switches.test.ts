@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserLocation, createBrowserSwitches } from './switches'
-import { createBrowserWifi } from './wifi'
+import { lazyService } from './lazy'
 
 // A navigator whose Geolocation answers as told.
 function fakeNav(opts: {
@@ -55,8 +55,19 @@ describe('browser switches', () => {
     await expect(sw.getSwitches()).resolves.toEqual({ bluetoothEnabled, locationEnabled })
   })
 
-  it('has no settings page and no Wi-Fi module', async () => {
+  it('has no settings page', async () => {
     expect(await createBrowserSwitches(fakeNav({})).openAppSettings()).toBe(false)
-    await expect(createBrowserWifi().start()).rejects.toMatchObject({ errCode: 12001 })
+  })
+
+  it('loads lazily, once, on the first call', async () => {
+    let loads = 0
+    const sw = lazyService(async () => {
+      loads++
+      return createBrowserSwitches(fakeNav({ bluetooth: true, permission: 'granted' }))
+    })
+    expect(loads).toBe(0)
+    await expect(sw.getSwitches()).resolves.toEqual({ bluetoothEnabled: true, locationEnabled: true })
+    await expect(sw.checkFineLocation()).resolves.toBe(true)
+    expect(loads).toBe(1)
   })
 })
