@@ -33,7 +33,10 @@ const nextView = import.meta.glob<{ default: Component }>([
   '!../nextView/user/*/*.vue',
   '!../nextView/components/*/*.vue',
 ])
-const myDevice = import.meta.glob<{ default: Component }>('../myDevice/**/*.vue')
+const myDevice = import.meta.glob<{ default: Component }>([
+  '../myDevice/*.vue',
+  '../myDevice/*/{addDevice,connectWifi,webview,logicView}.vue',
+])
 const loaders: Record<string, Loader> = {
   '../pages/index/index.vue': () => Promise.resolve({ default: EntryPage }),
   ...mainLazy,
