@@ -28,7 +28,7 @@ after(async () => {
   await browser?.close()
 })
 
-async function openPairing({ language = 'en-US', os = 'ios', setup = null, clock = false } = {}) {
+async function openPairing({ language = 'en-US', os = 'ios', setup = null, clock = true } = {}) {
   const storage = { login_info: MIA, has_start: true }
   if (setup) storage.demo_control = setup
   const opened = await phonePage(browser, { language, os, storage })
@@ -97,3 +97,139 @@ for (const language of ['en-US', 'zh-CN'])
     assert.deepEqual(errors, [])
     await context.close()
   })
+
+/** Step 4 with the credentials sent, on a doll or phone scripted by `setup`. */
+async function roadToProgress(language, setup, password = '12345678') {
+  const opened = await openPairing({ language, setup })
+  await toWifiStep(opened.page, language)
+  await sendCredentials(opened.page, language, password)
+  return opened
+}
+
+const momo = (script) => ({ dolls: { 0: script } })
+const failedScreen = '.progress-screen[data-outcome="failed"]'
+
+// Each fault road: what the demo phone is told, where the road is left, and what it ends in.
+const roads = [
+  ['wrong password', 'en-US', null, 'wrongpass', failedScreen, 0],
+  [
+    'a doll silent to the credentials',
+    'zh-CN',
+    momo({ faults: { ignore: [0x06] } }),
+    '12345678',
+    '.pairing-message',
+    13000,
+  ],
+  [
+    'a link dropped during the credentials that returns',
+    'en-US',
+    momo({ faults: { dropOn: 0x06, readvertiseAfter: 1000 } }),
+    '12345678',
+    '[data-test="bind-overlay"]',
+    0,
+  ],
+  [
+    'a link dropped during the credentials that does not return',
+    'zh-CN',
+    momo({ faults: { dropOn: 0x06, readvertiseAfter: 'never' } }),
+    '12345678',
+    failedScreen,
+    0,
+  ],
+  [
+    'a link dropped after "wifiMessageReceived"',
+    'en-US',
+    momo({ faults: { dropAfter: 'wifiMessageReceived', readvertiseAfter: 'never' } }),
+    '12345678',
+    failedScreen,
+    0,
+  ],
+  [
+    'status frames that never arrive whole',
+    'zh-CN',
+    momo({ faults: { corruptFrames: true } }),
+    '12345678',
+    '.pairing-message',
+    91000,
+  ],
+  [
+    'a doll silent after "sendDataSuccess"',
+    'en-US',
+    momo({ successFrames: [] }),
+    '12345678',
+    failedScreen,
+    91000,
+  ],
+]
+
+for (const [name, language, setup, password, ending, runFor] of roads)
+  test(`fault road: ${name} ends in its message (${language})`, async () => {
+    const { page, errors, context } = await roadToProgress(language, setup, password)
+    if (runFor) await page.clock.runFor(runFor)
+    await page.locator(ending).waitFor({ timeout: 20000 })
+    await shot(page, language, `fault-${name.replace(/[^a-z]+/gi, '-').toLowerCase()}`)
+    if (ending === failedScreen) assert.equal(await page.locator('[data-test="failed-reconnect"]').count(), 1)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+test('fault road: a silent doll ends in the connection-failure dialog', async () => {
+  const { page, errors, context } = await openPairing({ setup: momo({ faults: { silent: true } }) })
+  await page.locator('[data-test="found-row"]').first().waitFor({ timeout: 20000 })
+  await page.locator('[data-test="found-row"]').click()
+  await page.clock.runFor(6500)
+  await page.locator('.pairing-connect-failed').waitFor({ timeout: 10000 })
+  await shot(page, 'en-US', 'fault-silent-doll')
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('fault road: Bluetooth switched off on step 4 ends on the failure screen', async () => {
+  const { page, errors, context } = await roadToProgress('zh-CN', momo({ latency: 600 }))
+  await page.evaluate(() => window.demoControl.bluetoothPower(false))
+  await page.locator(failedScreen).waitFor({ timeout: 10000 })
+  await shot(page, 'zh-CN', 'fault-bluetooth-off-step-4')
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+// Readiness dialogs of the search step, in both languages.
+const dialogs = [
+  ['Bluetooth permission refused', { bluetoothPermission: 'denied' }, '.readiness-permission', null],
+  [
+    'location refused',
+    { fix: { errCode: 2, message: 'getLocation:fail system permission denied' } },
+    '.readiness-permission',
+    null,
+  ],
+  [
+    'both switches off',
+    { bluetooth: false, switches: { location: false } },
+    '.readiness-wake[data-form="bothOff"]',
+    null,
+  ],
+  ['no doll in 30 s', { hiddenDolls: ['0', '1'] }, '.readiness-wake[data-form="noDolls"]', 31000],
+]
+for (const language of ['en-US', 'zh-CN']) {
+  for (const [name, setup, dialog, runFor] of dialogs)
+    test(`search step: ${name} shows its dialog (${language})`, async () => {
+      const { page, errors, context } = await openPairing({ language, setup })
+      await page.locator('.pairing[data-step="2"]').waitFor({ timeout: 15000 })
+      if (runFor) await page.clock.runFor(runFor)
+      await page.locator(dialog).waitFor({ timeout: 15000 })
+      await shot(page, language, `dialog-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`)
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+
+  test(`search step: Bluetooth switched off while dolls are listed asks for it (${language})`, async () => {
+    const { page, errors, context } = await openPairing({ language })
+    await page.locator('[data-test="found-row"]').first().waitFor({ timeout: 20000 })
+    await page.evaluate(() => window.demoControl.bluetoothPower(false))
+    await page.locator('.readiness-permission').waitFor({ timeout: 10000 })
+    assert.equal(await page.locator('[data-test="found-row"]').count(), 0)
+    await shot(page, language, 'dialog-bluetooth-off-step-2')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+}
