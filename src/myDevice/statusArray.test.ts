@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isConfirmPending, pairingTarget, parseStates, statesForWord, type StepState } from './statusArray'
+import {
+  isConfirmPending,
+  pairingTarget,
+  parseStates,
+  statesForWord,
+  wifiPageTarget,
+  type StepState,
+} from './statusArray'
 
 describe('statesForWord', () => {
   it.each([
@@ -69,5 +76,19 @@ describe('parseStates', () => {
     ])
     for (const bad of ['', null, ['done'], ['done', 'done', 'done', 'ok'], { 0: 'done' }])
       expect(parseStates(bad)).toBeNull()
+  })
+})
+
+describe('Wi-Fi page bar target', () => {
+  it.each([
+    [['default', 'default', 'default', 'default'], null],
+    [['connecting', 'default', 'default', 'default'], 25],
+    [['failed', 'default', 'default', 'default'], 25],
+    [['done', 'connecting', 'default', 'default'], 50],
+    [['done', 'done', 'failed', 'default'], 75],
+    [['done', 'done', 'done', 'connecting'], 100],
+    [['done', 'done', 'done', 'done'], 100],
+  ] as const)('%j heads for %s', (states, target) => {
+    expect(wifiPageTarget(states)).toBe(target)
   })
 })

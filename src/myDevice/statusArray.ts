@@ -58,3 +58,10 @@ export function parseStates(value: unknown): StatusArray | null {
   if (!Array.isArray(value) || value.length !== 4) return null
   return value.every((s) => STATES.includes(s)) ? ([...value] as StatusArray) : null
 }
+
+/** Where the Wi-Fi page's bar heads: 25 × (n + 1) for the first step not done, 100 when all are; null when all are default. */
+export function wifiPageTarget(states: readonly StepState[]): number | null {
+  if (isAllDefault(states)) return null
+  const first = states.findIndex((s) => s !== 'done')
+  return first < 0 ? 100 : 25 * (first + 1)
+}
