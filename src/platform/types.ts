@@ -178,6 +178,15 @@ export interface OAuthService {
   getProviders(service: 'oauth'): Promise<string[]>
   /** Runs a provider's sign-in; `onlyAuthorize` asks for the code alone. Rejects with a PlatformError. */
   login(opts: { provider: string | string[]; onlyAuthorize?: boolean }): Promise<OAuthResult>
+  /** The signed-in user's profile at a provider, sealed for the main API. Rejects with a PlatformError. */
+  getUserProfile(provider: string | string[]): Promise<OAuthProfile>
+}
+
+/** A provider's user profile as the main API takes it: the sealed record and its vector. */
+export interface OAuthProfile {
+  encryptedData: string
+  iv: string
+  [k: string]: unknown
 }
 
 // --- HTTP -------------------------------------------------------------------------------------

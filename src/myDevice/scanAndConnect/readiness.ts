@@ -1,6 +1,6 @@
 // Bluetooth and location readiness of the search step: the two dialogs, the location poll and
 // the position kept in the member's stored record.
-import type { BluetoothAuthorization, LocationFix } from '@/platform'
+import type { BluetoothAuthorization, LocationFix, Platform } from '@/platform'
 import type { Road } from './road'
 import { armNoDoll, dropNoDoll, enterStep2, showTipsLater, stopNoDoll } from './search'
 import { handleDrop } from './drops'
@@ -164,11 +164,16 @@ export async function checkLocation(r: Road): Promise<void> {
   }
 }
 
-/** Whether the system's location service is on (Android: GPS provider; iOS: a fix, a refusal counting as on). */
-async function locationServiceOn(r: Road): Promise<boolean> {
-  if (r.platform.os !== 'ios') return r.platform.switches.isGpsProviderEnabled().catch(() => false)
+/** Whether the system's location service is on (Android: GPS provider; iOS: a fix, a refusal counting
+ * as on). An iOS fix taken on the way is handed to `onFix`. */
+export async function locationServiceOn(
+  p: Pick<Platform, 'os' | 'switches' | 'location'>,
+  onFix?: (fix: LocationFix) => void,
+): Promise<boolean> {
+  if (p.os !== 'ios') return p.switches.isGpsProviderEnabled().catch(() => false)
   try {
-    await r.platform.location.getLocation()
+    const fix = await p.location.getLocation()
+    onFix?.(fix)
     return true
   } catch (e) {
     return (e as { errCode?: unknown })?.errCode === 2
@@ -183,7 +188,7 @@ export async function locationChain(r: Road): Promise<void> {
       await r.platform.switches.requestFineLocation()
       return
     }
-    if (!(await locationServiceOn(r))) return
+    if (!(await locationServiceOn(r.platform))) return
     await takeFix(r)
   } catch (e) {
     r.ui.log('[定位] 检查失败', String((e as Error)?.message ?? e))
@@ -200,7 +205,7 @@ async function pollTick(r: Road): Promise<void> {
   const s = r.s
   // The restart decides on what held before this tick's check answers.
   const before = { location: s.locationEnabled, bluetooth: s.bluetoothEnabled }
-  void locationServiceOn(r).then((on) => {
+  void locationServiceOn(r.platform).then((on) => {
     if (s.page === 0) return
     setLocationEnabled(r, on)
     reevaluate(r)

@@ -10,5 +10,8 @@ export function createBrowserOAuth(): OAuthService {
     async login() {
       throw new PlatformError(-1, 'login:fail no sign-in provider on this platform')
     },
+    async getUserProfile() {
+      throw new PlatformError(-1, 'getUserInfo:fail no sign-in provider on this platform')
+    },
   }
 }

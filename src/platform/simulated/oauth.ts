@@ -1,4 +1,4 @@
-import { PlatformError, type DeviceOs, type OAuthResult, type OAuthService } from '../types'
+import { PlatformError, type DeviceOs, type OAuthProfile, type OAuthResult, type OAuthService } from '../types'
 
 export interface SimulatedOAuth extends OAuthService {
   /** What `getProviders` lists. */
@@ -7,7 +7,13 @@ export interface SimulatedOAuth extends OAuthService {
   listFault: PlatformError | null
   /** Scripted answers, taken one per sign-in of that provider; without one the default success answers. */
   script(provider: string, ...answers: (OAuthResult | PlatformError)[]): void
-  calls: { getProviders: number; login: { provider: string | string[]; onlyAuthorize: boolean }[] }
+  calls: {
+    getProviders: number
+    login: { provider: string | string[]; onlyAuthorize: boolean }[]
+    profile: (string | string[])[]
+  }
+  /** Makes `getUserProfile` fail. */
+  profileFault: PlatformError | null
 }
 
 let serial = 0
@@ -43,7 +49,8 @@ export function createSimulatedOAuth(os: DeviceOs): SimulatedOAuth {
   const o: SimulatedOAuth = {
     providers: os === 'ios' ? ['weixin', 'apple'] : os === 'android' ? ['weixin', 'google'] : [],
     listFault: null,
-    calls: { getProviders: 0, login: [] },
+    profileFault: null,
+    calls: { getProviders: 0, login: [], profile: [] },
     script(provider, ...answers) {
       queued.set(provider, [...(queued.get(provider) ?? []), ...answers])
     },
@@ -61,6 +68,20 @@ export function createSimulatedOAuth(os: DeviceOs): SimulatedOAuth {
       if (answer instanceof PlatformError) throw answer
       return structuredClone(answer)
     },
+    async getUserProfile(provider) {
+      o.calls.profile.push(provider)
+      if (o.profileFault) throw o.profileFault
+      const name = Array.isArray(provider) ? provider[0] : provider
+      if (!name || !o.providers.includes(name))
+        throw new PlatformError(-1, `getUserInfo:fail provider ${name} not available`)
+      return simulatedProfile(name)
+    },
   }
   return o
+}
+
+/** A profile in the shape a provider seals it: opaque Base64 texts that only its server reads. */
+export function simulatedProfile(provider: string): OAuthProfile {
+  const n = ++serial
+  return { encryptedData: btoa(`sim-${provider}-profile-${n}`), iv: btoa(`sim-iv-${n}`) }
 }
