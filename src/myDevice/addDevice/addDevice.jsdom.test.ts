@@ -90,9 +90,11 @@ describe('add-partner card', () => {
     ['no query', undefined],
     ['a card naming no doll', 'https://card.example.com/c?serial=VX-1'],
     ['a card ending at its "?"', 'https://card.example.com/c?'],
-  ])('%s: no card shows; the search runs on the pairing page', async (_n, text) => {
+  ])('%s: no card shows; the page searches itself', async (_n, text) => {
     await boot(text)
-    expect(stack()).toEqual(['pages/index/my', 'myDevice/scanAndConnect'])
+    expect(stack()).toEqual(['pages/index/my', 'myDevice/addDevice/addDevice'])
+    expect(q('.doll-card')).toBeNull()
+    expect(q('.find-searching')).not.toBeNull()
     expect(backend.requests.last('member.Member/getspecialDeviceInfo')).toBeUndefined()
   })
 

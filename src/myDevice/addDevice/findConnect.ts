@@ -65,10 +65,17 @@ export function onDeviceConnected(r: FindRoad, result: { success?: boolean } | u
     (m) => r.ui.log('[添加设备] MTU', m.mtu),
     (e) => r.ui.log('[添加设备] MTU 失败', String((e as Error)?.message ?? e)),
   )
-  r.writeDevice({ name: String(found?.name ?? ''), advertisData: id, barcode: String(found?.advertisData ?? '') })
+  r.writeDevice({
+    name: String(found?.name ?? ''),
+    advertisData: id,
+    barcode: String(found?.advertisData ?? ''),
+  })
 }
 
-export function onAuth(r: FindRoad, e: { success?: boolean; deviceId?: string; randomNumber?: string }): void {
+export function onAuth(
+  r: FindRoad,
+  e: { success?: boolean; deviceId?: string; randomNumber?: string },
+): void {
   if (!e?.success) return connectionFailed(r)
   r.s.receiveAuthInformation = true
   r.platform.storage.set('distribution_network', deviceExists(r))

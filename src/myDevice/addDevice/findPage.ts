@@ -105,7 +105,8 @@ export function createFind(deps: FindDeps) {
     setupMark.value = true
     subscribe()
     if (!s.bluetoothEnabled) showTips(r, 'addDevice.enableBluetoothPrompt')
-    if (!adapterListener) adapterListener = platform.bluetooth.onAdapterStateChange((st) => onAdapterState(r, st))
+    if (!adapterListener)
+      adapterListener = platform.bluetooth.onAdapterStateChange((st) => onAdapterState(r, st))
     try {
       storePosition(r, await platform.location.getLocation())
     } catch {

@@ -39,7 +39,11 @@ export function searchingForm(s: Pick<FindState, 'bluetoothEnabled' | 'locationE
       title: 'addDevice.bluetoothDisabled',
       text: 'addDevice.enableBluetooth',
     }
-  return { picture: 'static/addDevice/openLocaBlu.png', title: 'addDevice.bothDisabled', text: 'addDevice.enableBoth' }
+  return {
+    picture: 'static/addDevice/openLocaBlu.png',
+    title: 'addDevice.bothDisabled',
+    text: 'addDevice.enableBoth',
+  }
 }
 
 /** Runs whenever the mark, the list or a switch changes. */

@@ -37,7 +37,12 @@ export async function miniProgramSignIn(d: MiniSignInDeps): Promise<LoginInfo | 
     const provider = d.storage.get('provider')
     const profile = await d.userProfile(provider as string | string[])
     if (!isWeixin(provider)) return null
-    const body = { app: 'wx', code: loginRes?.code ?? '', encryptedData: profile.encryptedData, iv: profile.iv }
+    const body = {
+      app: 'wx',
+      code: loginRes?.code ?? '',
+      encryptedData: profile.encryptedData,
+      iv: profile.iv,
+    }
     for (let send = 1; send <= SENDS; send++) {
       // The first resend goes at once, the later ones 500 ms after the failure before them.
       if (send > 2) await d.wait(RESEND_GAP)

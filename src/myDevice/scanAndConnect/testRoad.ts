@@ -44,6 +44,8 @@ export function fakeLink() {
     startScan: vi.fn(async () => undefined),
     stopScan: vi.fn(async () => undefined),
     getConnectBluDevice: vi.fn(async () => []),
+    disconnect: vi.fn(async (_id: string): Promise<unknown> => ({ success: true })),
+    getScanStatus: vi.fn(async () => false),
     isItConnected: vi.fn(async (): Promise<unknown> => false),
     connect: vi.fn(async (..._args: unknown[]): Promise<unknown> => okLock),
     current: DOLL as DiscoveredDevice | undefined,

@@ -1,4 +1,10 @@
-import { PlatformError, type DeviceOs, type OAuthProfile, type OAuthResult, type OAuthService } from '../types'
+import {
+  PlatformError,
+  type DeviceOs,
+  type OAuthProfile,
+  type OAuthResult,
+  type OAuthService,
+} from '../types'
 
 export interface SimulatedOAuth extends OAuthService {
   /** What `getProviders` lists. */
