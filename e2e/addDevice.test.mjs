@@ -26,7 +26,7 @@ for (const language of ['en-US', 'zh-CN'])
   test(`find mode lists both dolls, connects Lulu and goes on to the Wi-Fi page (${language})`, async () => {
     // Both dolls keep quiet at first, so the searching screen stays to be seen.
     const storage = { login_info: MIA, has_start: true, demo_control: { hiddenDolls: ['0', '1'] } }
-    const { page, errors } = await phonePage(browser, { language, os: 'android', storage })
+    const { page, errors } = await phonePage(browser, { language, storage })
     const shot = (name) => page.screenshot({ path: `${SHOTS}/${language}-addDevice-${name}.png` })
     await page.goto(`${BASE}#/myDevice/addDevice/addDevice`)
     const add = page.locator('.fw-page[data-route="/myDevice/addDevice/addDevice"]')
@@ -57,11 +57,13 @@ for (const language of ['en-US', 'zh-CN'])
     await row('Lulu').locator('[data-test=find-connect]').click()
     await row('Lulu').and(page.locator('[data-connected=true]')).waitFor({ timeout: 15000 })
     assert.match(await row('Lulu').textContent(), /9C2840D0A002/)
+    await page.locator('.fw-toast').waitFor({ state: 'detached' })
+    await shot('04-connected')
 
     await row('Momo').locator('[data-test=find-connect]').click()
     await add.locator('.find-change .pop-card').waitFor()
     await page.waitForTimeout(300)
-    await shot('04-change-popup')
+    await shot('05-change-popup')
     await add.locator('.find-change .pop-btn--pale').click()
     await row('Lulu').and(page.locator('[data-connected=true]')).waitFor()
 
