@@ -188,4 +188,15 @@ describe('Next', () => {
     kit.link.emit('auth', { success: false })
     expect(failures(kit)).toHaveLength(0)
   })
+
+  it('unload starts the delayed adapter close and lets it run; the adapter is no longer watched', async () => {
+    const kit = await startFind()
+    await kit.listed()
+    kit.link.isReturnAddDevice = true
+    kit.find.unload()
+    expect(kit.link.startTiming).toHaveBeenCalledTimes(1)
+    expect(kit.link.isReturnAddDevice).toBe(false)
+    kit.sim.switches.setBluetooth(false)
+    expect(kit.s.bluetoothEnabled).toBe(true)
+  })
 })

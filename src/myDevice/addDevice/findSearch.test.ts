@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOLL, OTHER, endFinds, startFind } from './findKit'
 import { setupMark } from './findState'
-import { findScreen, rowPicture, searchElapsed } from './findSearch'
+import { findScreen, rowPicture, searchElapsed, searchingForm } from './findSearch'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -111,6 +111,18 @@ describe('the screen', () => {
     const kit = await startFind()
     Object.assign(kit.s, { devicesList: list, bluetoothEnabled: bt, locationEnabled: loc })
     expect(findScreen(kit.s, mark)).toBe(screen)
+  })
+
+  it.each([
+    [true, false, 'openLocation', 'addDevice.locationDisabled', 'addDevice.enableLocation'],
+    [false, true, 'openBluetooth', 'addDevice.bluetoothDisabled', 'addDevice.enableBluetooth'],
+    [false, false, 'openLocaBlu', 'addDevice.bothDisabled', 'addDevice.enableBoth'],
+  ])('Bluetooth %s, location %s: the %s picture', (bt, loc, picture, title, text) => {
+    expect(searchingForm({ bluetoothEnabled: bt, locationEnabled: loc })).toEqual({
+      picture: `static/addDevice/${picture}.png`,
+      title,
+      text,
+    })
   })
 
   it('Bluetooth going off empties the list and says so', async () => {
