@@ -58,6 +58,7 @@ export function fakeLink() {
     getWifiList: vi.fn(),
     getWifiListStatus: vi.fn(() => false),
     startTimeout: vi.fn(),
+    sendWifiNameAndPassword: vi.fn((..._args: unknown[]) => true),
     clearSendDataTimeout: vi.fn(),
     clearTimer: vi.fn(),
     clearServerConfig: vi.fn(),

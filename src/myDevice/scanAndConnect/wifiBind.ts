@@ -1,6 +1,7 @@
 // The Wi-Fi step: the SSID field from the phone, the doll's network list, the password, and
 // binding a new doll before its credentials go out.
-import type { Road } from './road'
+import type { WifiService } from '@/platform'
+import type { Road, Ui } from './road'
 import { animate } from './progress'
 import { guardTap } from './search'
 import { stopLocationPoll } from './readiness'
@@ -8,22 +9,34 @@ import { stopLocationPoll } from './readiness'
 export const NO_WIFI = 'No WiFi Connection'
 const EXIT_MS = 90000
 
-/** Follows the phone's joined network in the SSID field for the life of the page. */
-export async function startPhoneWifi(r: Road): Promise<void> {
-  const wifi = r.platform.wifi
+/**
+ * Starts the phone's Wi-Fi module and follows its joined network in the SSID field; answers the
+ * unsubscribe, or null when the module cannot start (the user types the name) or the page went.
+ */
+export async function followPhoneWifi(
+  wifi: WifiService,
+  ui: Pick<Ui, 'toast' | 'setSsid'>,
+  gone: () => boolean,
+): Promise<(() => void) | null> {
   try {
     await wifi.start()
   } catch {
-    r.ui.toast('connectWifi.toast.wifiUnavailable', { icon: 'none' })
-    return
+    ui.toast('connectWifi.toast.wifiUnavailable', { icon: 'none' })
+    return null
   }
   const joined = await wifi.getConnectedWifi().then(
     (w) => w.SSID ?? '',
     () => '',
   )
-  if (r.s.page === 0) return
-  r.ui.setSsid(joined)
-  r.unsubscribers.push(wifi.onConnected((w) => r.ui.setSsid(w.SSID ? w.SSID : '')))
+  if (gone()) return null
+  ui.setSsid(joined)
+  return wifi.onConnected((w) => ui.setSsid(w.SSID ? w.SSID : ''))
+}
+
+/** Follows the phone's joined network in the SSID field for the life of the page. */
+export async function startPhoneWifi(r: Road): Promise<void> {
+  const off = await followPhoneWifi(r.platform.wifi, r.ui, () => r.s.page === 0)
+  if (off) r.unsubscribers.push(off)
 }
 
 export function enterStep3(r: Road): void {
