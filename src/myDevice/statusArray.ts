@@ -65,3 +65,7 @@ export function wifiPageTarget(states: readonly StepState[]): number | null {
   const first = states.findIndex((s) => s !== 'done')
   return first < 0 ? 100 : 25 * (first + 1)
 }
+
+/** The continue dialog's text: the doll joined `joined` instead of the chosen network. */
+export const joinedOtherPrompt = (chosen: unknown, joined: unknown) =>
+  `设备未能连接${String(chosen ?? '')}网络\n已连接上${String(joined ?? '')}网络,是否继续连接`

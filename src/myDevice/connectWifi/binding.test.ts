@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endPages, startWifiPage, BARCODE } from './testKit'
-import { closeBoundByOthers, closeRetry, closeTimeout, sendData } from './binding'
+import { sendData } from './binding'
+import { wifiDialog } from './dialogs'
 import { reconnect } from './progress'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,14 +13,17 @@ afterEach(() => {
 const refused = { result: false, code: 500, msg: 'busy' }
 
 describe('the start button', () => {
-  it.each([[''], ['No WiFi Connection']])('the name %j counts as none: the enter-name dialog only', async (name) => {
-    const kit = await startWifiPage()
-    await kit.start(name)
-    expect(kit.s.nameDialog).toBe(true)
-    expect(kit.s.connectingDevice).toBe(false)
-    expect(kit.services.bindDoll).not.toHaveBeenCalled()
-    expect(kit.link.sendWifiNameAndPassword).not.toHaveBeenCalled()
-  })
+  it.each([[''], ['No WiFi Connection']])(
+    'the name %j counts as none: the enter-name dialog only',
+    async (name) => {
+      const kit = await startWifiPage()
+      await kit.start(name)
+      expect(kit.s.nameDialog).toBe(true)
+      expect(kit.s.connectingDevice).toBe(false)
+      expect(kit.services.bindDoll).not.toHaveBeenCalled()
+      expect(kit.link.sendWifiNameAndPassword).not.toHaveBeenCalled()
+    },
+  )
 
   it('an own doll skips the bind: the credentials go at the tap and the progress screen shows at once', async () => {
     const kit = await startWifiPage({ own: true })
@@ -81,7 +85,7 @@ describe('bind answers and re-binds', () => {
     await kit.tick(9000)
     expect(kit.services.bindDoll).toHaveBeenCalledTimes(3)
     expect(kit.link.sendWifiNameAndPassword).not.toHaveBeenCalled()
-    closeRetry(kit.r)
+    wifiDialog(kit.r, 'retry').button()
     expect(kit.ui.home).toBe(1)
   })
 
@@ -106,7 +110,7 @@ describe('bind answers and re-binds', () => {
     expect(kit.link.sendWifiNameAndPassword).not.toHaveBeenCalled()
     await kit.tick(9000)
     expect(kit.services.bindDoll).toHaveBeenCalledTimes(1)
-    closeBoundByOthers(kit.r)
+    wifiDialog(kit.r, 'bound-by-others').button()
     expect(kit.link.sendWifiNameAndPassword).toHaveBeenCalledExactlyOnceWith('Home-WiFi', '12345678')
     kit.link.emit('connect-wifi-name', 'Home-WiFi')
     await kit.settle(20000)
@@ -141,7 +145,7 @@ describe('the exit timer', () => {
     expect(kit.s.timeoutDialog).toBe(false)
     await kit.tick(4000)
     expect(kit.s.timeoutDialog).toBe(true)
-    closeTimeout(kit.r)
+    wifiDialog(kit.r, 'timeout').button()
     expect(kit.s.timeoutDialog).toBe(false)
     expect(kit.s.connectingDevice).toBe(false)
     expect(kit.link.clearWifiname).toHaveBeenCalled()

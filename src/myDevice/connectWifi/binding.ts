@@ -2,7 +2,6 @@
 // write, and the exit timer for a doll that falls silent.
 import { NO_WIFI } from '../scanAndConnect/wifiBind'
 import { isOwnDoll, type WifiRoad } from './road'
-import { reconnect } from './progress'
 
 const SHOW_PROGRESS_MS = 400
 const REBIND_MS = 3000
@@ -81,19 +80,8 @@ function startRetryBind(r: WifiRoad): void {
   })
 }
 
-export function closeBoundByOthers(r: WifiRoad): void {
-  r.s.boundByOthersDialog = false
-  sendCredentials(r)
-}
-
-export function closeRetry(r: WifiRoad): void {
-  r.s.retryDialog = false
-  r.ui.homeRelaunch()
-}
-
-/** The time-out dialog: a fresh start from the entry screen (or back, when the doll is lost). */
-export function closeTimeout(r: WifiRoad): void {
-  r.s.timeoutDialog = false
-  r.link.clearWifiname()
-  reconnect(r)
+/** A row of the doll's list: its SSID into the name field and storage. */
+export function chooseNetwork(r: WifiRoad, ssid: string): void {
+  r.store.setSsid(ssid)
+  r.platform.storage.set('wifiName', ssid)
 }

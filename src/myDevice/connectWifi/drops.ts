@@ -82,10 +82,7 @@ function connectRefused(r: WifiRoad): void {
   handleDisconnect(r)
 }
 
-export function onDeviceConnected(
-  r: WifiRoad,
-  result: { success?: boolean } | undefined,
-): void {
+export function onDeviceConnected(r: WifiRoad, result: { success?: boolean } | undefined): void {
   if (!result?.success) {
     handleDisconnect(r)
     return

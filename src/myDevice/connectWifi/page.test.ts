@@ -7,7 +7,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const EVENTS = ['wifi-list', 'connection-status-update', 'connect-wifi-name', 'device-found', 'device-connected', 'reconnect']
+const EVENTS = [
+  'wifi-list',
+  'connection-status-update',
+  'connect-wifi-name',
+  'device-found',
+  'device-connected',
+  'reconnect',
+]
 
 describe('load', () => {
   it("fills the name field from the phone's network and follows its joins; then forgets any credentials", async () => {
@@ -44,7 +51,7 @@ describe('show and hide', () => {
     expect(kit.bluetooth.onConnectionStateChange).toHaveBeenCalledTimes(1)
   })
 
-  it("asks for the list again after the page below has hidden, whichever order the hooks ran in", async () => {
+  it('asks for the list again after the page below has hidden, whichever order the hooks ran in', async () => {
     const kit = await startWifiPage()
     // The add-partner page's hide, run after this page's show, stops the doll's list requests.
     kit.link.clearGetWifiListTimer()

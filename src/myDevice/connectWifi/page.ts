@@ -4,7 +4,13 @@ import { createTimers } from '../scanAndConnect/road'
 import { followPhoneWifi } from '../scanAndConnect/wifiBind'
 import { createWifiState, patchDevice, type WifiDeps, type WifiRoad } from './road'
 import { onJoinedSsid, onStatusWord, setStates, stopProgressTimer } from './progress'
-import { handleDisconnect, onConnectionState, onDeviceConnected, onDeviceFound, retryConnectDevice } from './drops'
+import {
+  handleDisconnect,
+  onConnectionState,
+  onDeviceConnected,
+  onDeviceFound,
+  retryConnectDevice,
+} from './drops'
 
 const RESUME_MS = 500
 const CLEAN_UP_MS = 500
@@ -59,7 +65,8 @@ export function createWifiPage(deps: WifiDeps) {
     if (s.unloaded) return
     r.shown = true
     s.bindOverlay = false
-    if (!offConnection) offConnection = platform.bluetooth.onConnectionStateChange((e) => onConnectionState(r, e))
+    if (!offConnection)
+      offConnection = platform.bluetooth.onConnectionStateChange((e) => onConnectionState(r, e))
     const id = store.device().deviceId
     if (!id) return
     subscribe()
@@ -71,7 +78,10 @@ export function createWifiPage(deps: WifiDeps) {
       // this show came first, the requests run again while the entry screen waits for them.
       if (isAllDefault(s.statusArray)) link.getWifiList()
       if (platform.storage.get(RETRY_KEY) === true) retryConnectDevice(r)
-      else link.resumeNotify(store.device().deviceId || id).catch((e) => deps.ui.log('[配网] 恢复通知失败', String(e)))
+      else
+        link
+          .resumeNotify(store.device().deviceId || id)
+          .catch((e) => deps.ui.log('[配网] 恢复通知失败', String(e)))
     })
   }
 

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endPages, startWifiPage, BARCODE, BLE_ID } from './testKit'
-import {
-  continueCancel,
-  continueConfirm,
-  gotoInformation,
-  navigateToMyDevice,
-  passwordCancel,
-  passwordConfirm,
-  reconnect,
-  setStates,
-} from './progress'
+import { gotoInformation, navigateToMyDevice, reconnect, setStates } from './progress'
+import { wifiDialog } from './dialogs'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -102,7 +94,7 @@ describe('the joined network and the password', () => {
       show: true,
       text: '设备未能连接Home-WiFi网络\n已连接上Guest网络,是否继续连接',
     })
-    continueConfirm(kit.r)
+    wifiDialog(kit.r, 'continue').confirm!()
     await kit.settle()
     await kit.tick(100)
     expect(kit.s.connectSuccess).toBe('success')
@@ -110,7 +102,7 @@ describe('the joined network and the password', () => {
     const other = await startWifiPage({ own: true })
     await other.start()
     other.link.emit('connect-wifi-name', 'Guest')
-    continueCancel(other.r)
+    wifiDialog(other.r, 'continue').button()
     expect(other.ui.back).toBe(1)
   })
 
@@ -119,11 +111,11 @@ describe('the joined network and the password', () => {
     await kit.start()
     kit.word('passwordInconsistency')
     expect(kit.s.passwordDialog).toBe(true)
-    passwordConfirm(kit.r)
+    wifiDialog(kit.r, 'password').confirm!()
     expect(kit.link.sendConfirmConnect).toHaveBeenLastCalledWith('1')
     expect(kit.s.connectingDevice).toBe(true)
     kit.word('passwordInconsistency')
-    passwordCancel(kit.r)
+    wifiDialog(kit.r, 'password').close()
     expect(kit.link.sendConfirmConnect).toHaveBeenLastCalledWith('2')
     expect(kit.s.passwordDialog).toBe(false)
     expect(kit.s.connectingDevice).toBe(false)
@@ -156,12 +148,15 @@ describe('success and the hand-off', () => {
   it.each([
     ['another doll first', [{ device_id: 'X', doll_id: 5 }], 5],
     ['no dolls', [], 1],
-  ])('with %s in the refreshed list the doll id is the fallback and the card still gets the barcode', async (_n, dolls, id) => {
-    const kit = await startWifiPage({ dolls: dolls as never })
-    await gotoInformation(kit.r)
-    expect(kit.ui.cards).toEqual([{ doll_id: id, device_id: BARCODE, from: 'connectWifi' }])
-    expect(kit.sim.storage.get('current_doll')).toBe(BARCODE)
-  })
+  ])(
+    'with %s in the refreshed list the doll id is the fallback and the card still gets the barcode',
+    async (_n, dolls, id) => {
+      const kit = await startWifiPage({ dolls: dolls as never })
+      await gotoInformation(kit.r)
+      expect(kit.ui.cards).toEqual([{ doll_id: id, device_id: BARCODE, from: 'connectWifi' }])
+      expect(kit.sim.storage.get('current_doll')).toBe(BARCODE)
+    },
+  )
 
   it('an own doll ends without the overlay; finish relaunches home', async () => {
     const kit = await startWifiPage({ own: true })

@@ -6,6 +6,7 @@ import {
   hasFailed,
   isAllDone,
   isConfirmPending,
+  joinedOtherPrompt,
   statesForWord,
   wifiPageTarget,
   type StatusArray,
@@ -122,31 +123,7 @@ export function onJoinedSsid(r: WifiRoad, ssid: unknown): void {
     setStates(r, ['done', 'done', 'done', 'connecting'])
     return
   }
-  r.s.continueDialog = {
-    show: true,
-    text: `设备未能连接${chosen}网络\n已连接上${String(ssid ?? '')}网络,是否继续连接`,
-  }
-}
-
-export function continueConfirm(r: WifiRoad): void {
-  r.s.continueDialog.show = false
-  setStates(r, allDone())
-}
-
-export function continueCancel(r: WifiRoad): void {
-  r.s.continueDialog.show = false
-  r.ui.navigateBack()
-}
-
-export function passwordConfirm(r: WifiRoad): void {
-  r.link.sendConfirmConnect('1')
-  r.s.passwordDialog = false
-}
-
-export function passwordCancel(r: WifiRoad): void {
-  r.link.sendConfirmConnect('2')
-  r.s.passwordDialog = false
-  reconnect(r)
+  r.s.continueDialog = { show: true, text: joinedOtherPrompt(chosen, ssid) }
 }
 
 /** Re-setup: back one page when the doll is lost, else a fresh entry screen. */

@@ -61,7 +61,13 @@ export async function startWifiPage(opts: KitOptions = {}) {
   if ('lock' in opts) link.connect.mockImplementation(async () => opts.lock)
   const store = { device: handedOver(opts.device), ssid: '' }
   const binds = [...(opts.bind ?? [{ result: true, code: 200 }])]
-  const ui = { toasts: [] as string[], home: 0, back: 0, cards: [] as Record<string, unknown>[], logs: [] as string[] }
+  const ui = {
+    toasts: [] as string[],
+    home: 0,
+    back: 0,
+    cards: [] as Record<string, unknown>[],
+    logs: [] as string[],
+  }
   const doll = { device_id: BARCODE, doll_id: 77, avatar_img: 'lulu.png' } as DollRecord
   const services = {
     getLoginInfo: () => ({ ApiToken: 't', member_id: 1001, ...opts.login }),

@@ -6,6 +6,7 @@ import {
   hasFailed,
   isAllDone,
   isConfirmPending,
+  joinedOtherPrompt,
   pairingTarget,
   statesForWord,
   STATUS_KEY,
@@ -106,10 +107,7 @@ export function onJoinedSsid(r: Road, ssid: unknown): void {
     setStates(r, ['done', 'done', 'done', 'connecting'])
     return
   }
-  r.s.continueDialog = {
-    show: true,
-    text: `设备未能连接${chosen}网络\n已连接上${String(ssid ?? '')}网络,是否继续连接`,
-  }
+  r.s.continueDialog = { show: true, text: joinedOtherPrompt(chosen, ssid) }
 }
 
 export function onSendTimeout(r: Road): void {

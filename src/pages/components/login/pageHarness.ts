@@ -78,6 +78,16 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Waits, letting the page settle every 50 ms, until `what` holds; throws after `ms`. */
+export async function until(what: () => unknown, ms = 15000): Promise<void> {
+  const end = Date.now() + ms
+  while (!what()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+  }
+}
+
 export const toastText = () => overlay.toast?.title ?? null
 export const loadingShown = () => overlay.loading
 
