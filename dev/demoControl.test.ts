@@ -46,4 +46,12 @@ describe('demo control', () => {
     control.wifiDrop()
     expect(joins).toEqual(['Cafe', ''])
   })
+
+  it('makes a doll that falls silent after the credentials, registered in place of the old one', () => {
+    const { sim, dolls, control } = phone()
+    control.stopReporting('SIM-BLE-0002')
+    expect(sim.bluetooth.peripheral('SIM-BLE-0002')).toBe(dolls[1])
+    expect(dolls[1].script.successFrames).toEqual([])
+    expect(dolls[0].script.successFrames).toBeUndefined()
+  })
 })

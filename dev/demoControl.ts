@@ -38,6 +38,8 @@ export interface DemoControl {
   camera(patch: Partial<SimulatedCamera['state']>): void
   /** A code comes into the running scanner views. */
   cameraRead(text: string): void
+  /** The doll takes the network's details, says so, then reports nothing more (the time-out road). */
+  stopReporting(which: string | number): void
   /** What the dolls have received, for checks. */
   dollRecords(): { deviceId: string; credentials: unknown; joined: string }[]
 }
@@ -104,6 +106,9 @@ export function installDemoControl(
     },
     cameraRead(text) {
       sim.camera?.read(text)
+    },
+    stopReporting(which) {
+      control.setDoll(which, { successFrames: [] })
     },
     dollRecords() {
       return dolls.map((d) => ({

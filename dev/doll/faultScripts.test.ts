@@ -98,6 +98,10 @@ const SCRIPTS: [string, Script][] = [
     },
   ],
   [
+    'stops reporting once it has read the credentials (the demo control’s stopReporting)',
+    { doll: { successFrames: [] }, last: [...word('sendDataSuccess'), 3041], silence: true },
+  ],
+  [
     'Bluetooth switched off during the credentials',
     {
       play: async (r) => {
