@@ -65,11 +65,12 @@ describe('settings page while signed out', () => {
     expect(stack()).toEqual(after)
   })
 
-  it('shows no panel to a signed-in member', async () => {
+  it('shows a signed-in member the settings and no panel', async () => {
     await boot()
     storeLoginRecord(backend.loginInfo('mia') as never)
     await open('/nextView/user/mysetting')
     expect(panel()).toBeNull()
+    expect(document.querySelector('.mysetting .settings .settings__card')).not.toBeNull()
   })
 
   it('sets the root font to a tenth of the width, at most 54 px, again on resize', async () => {
