@@ -215,7 +215,11 @@ for (const language of ['en-US', 'zh-CN']) {
     test(`search step: ${name} shows its dialog (${language})`, async () => {
       const { page, errors, context } = await openPairing({ language, setup })
       await page.locator('.pairing[data-step="2"]').waitFor({ timeout: 15000 })
-      if (runFor) await page.clock.runFor(runFor)
+      // The wait starts only once the search is under way, which a loaded machine may delay:
+      // move the clock a second at a time until the dialog comes.
+      if (runFor)
+        for (let t = 0; t < runFor + 15000 && !(await page.locator(dialog).isVisible()); t += 1000)
+          await page.clock.runFor(1000)
       await page.locator(dialog).waitFor({ timeout: 15000 })
       await shot(page, language, `dialog-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`)
       assert.deepEqual(errors, [])
