@@ -450,6 +450,8 @@ export interface WifiService {
   getConnectedWifi(): Promise<WifiConnection>
   /** Joins (a non-empty SSID) and drops ('') from now on; answers the unsubscribe. */
   onConnected(listener: (wifi: WifiConnection) => void): () => void
+  /** Stops the module; the joined network is no longer read until the next start. */
+  stop(): Promise<void>
 }
 
 /** iOS: the app's Bluetooth authorization ("not determined", "authorized", "denied", ...). */

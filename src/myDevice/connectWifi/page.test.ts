@@ -106,13 +106,15 @@ describe('show and hide', () => {
 })
 
 describe('unload', () => {
-  it('lets go of everything, forgets the password, and resets the stored steps 500 ms later', async () => {
+  it('stops the Wi-Fi module, lets go of everything, forgets the password, and resets the stored steps 500 ms later', async () => {
     const kit = await startWifiPage({ bind: [{ result: false, code: 500 }] })
     await kit.start()
     kit.word('sendDataSuccess')
     kit.page.hide()
     kit.page.show()
+    expect(kit.sim.wifi.started).toBe(true)
     kit.page.unload()
+    expect(kit.sim.wifi.started).toBe(false)
     for (const e of EVENTS) expect(kit.link.listeners(e)).toBe(0)
     expect(kit.link.clearGetWifiListTimer).toHaveBeenCalled()
     expect(kit.s.wifiPassword).toBe('')

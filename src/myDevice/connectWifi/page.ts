@@ -98,6 +98,7 @@ export function createWifiPage(deps: WifiDeps) {
     if (s.unloaded) return
     s.unloaded = true
     r.shown = false
+    void platform.wifi.stop().catch(() => undefined)
     offJoins?.()
     offConnection?.()
     offJoins = offConnection = null

@@ -24,6 +24,7 @@ const browserWifi: WifiService = {
   start: () => Promise.reject(new PlatformError(12001, 'startWifi:fail not support')),
   getConnectedWifi: () => Promise.reject(new PlatformError(12001, 'startWifi:fail not support')),
   onConnected: () => () => undefined,
+  stop: () => Promise.resolve(),
 }
 
 // The phone's crash reporter is a native plug-in; a browser has none.

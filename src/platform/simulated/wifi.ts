@@ -31,6 +31,9 @@ export function createSimulatedWifi(ssid = 'Home-WiFi'): SimulatedWifi {
       if (!wifi.ssid) throw new PlatformError(12010, 'getConnectedWifi:fail no wifi')
       return { SSID: wifi.ssid }
     },
+    async stop() {
+      wifi.started = false
+    },
     onConnected(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
