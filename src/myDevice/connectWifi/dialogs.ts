@@ -1,24 +1,12 @@
 // The page's dialogs, each with what its close mark and buttons do. One text button ("I see")
 // or two (cancel, confirm), under the shared dialog's default title.
 import { allDone } from '../statusArray'
+import type { DialogRow } from '@/components/popWindow/dialogTable'
 import type { WifiRoad } from './road'
 import { reconnect, setStates } from './progress'
 import { sendCredentials } from './binding'
 
-export interface WifiDialog {
-  name: string
-  show: boolean
-  content: string
-  /** Two buttons: cancel (`button`) and confirm. */
-  confirm?: () => void
-  /** The close mark. */
-  close: () => void
-  /** The one button, or the cancel button of two. */
-  button: () => void
-  height?: string
-}
-
-export function wifiDialogs(r: WifiRoad): WifiDialog[] {
+export function wifiDialogs(r: WifiRoad): DialogRow[] {
   const s = r.s
   const continueDialog = s.continueDialog
   const hideContinue = () => (continueDialog.show = false)
