@@ -1,5 +1,6 @@
 // The pairing page in the framework, with the fake back-end and the simulated dolls: from the
 // card's query to the authenticated doll and the Wi-Fi list.
+import { getLangValue } from '@/locale'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useFakeBackend } from '@dev/server/testing'
 import { installSimulatedDolls } from '@dev/doll'
@@ -35,7 +36,7 @@ describe('pairing page', () => {
     storeLoginRecord(backend.loginInfo('mia') as never)
     await open('/myDevice/scanAndConnect?model=P01&clothes=1')
     expect(step()).toBe('1')
-    expect(q('.pairing-prompt-text')?.textContent).toBeTruthy()
+    expect(q('.pairing-prompt-text')?.textContent).toBe(getLangValue('scanAndConnet.addBuddyToStory'))
     await until(() => document.querySelectorAll('[data-test="found-row"]').length)
     const rows = [...document.querySelectorAll('[data-test="found-row"]')].map((r) => r.textContent?.trim())
     expect(rows).toEqual(['Momo'])

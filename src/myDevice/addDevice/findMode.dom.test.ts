@@ -87,7 +87,9 @@ describe('find mode', () => {
     const sent = backend.requests.last('member.Login/miniapp')?.body
     expect(sent).toMatchObject({ app: 'wx' })
     expect(sent?.code).toMatch(/^wx-code-/)
-    expect(sent?.encryptedData).toBeTruthy()
+    // The provider's profile goes as it came.
+    expect(atob(String(sent?.encryptedData))).toMatch(/^sim-weixin-profile-\d+$/)
+    expect(atob(String(sent?.iv))).toMatch(/^sim-iv-\d+$/)
     expect(env.sim.storage.get('openid')).toBe('wx-openid-1')
     expect(getApp().globalData.openid).toBe('wx-openid-1')
     expect(getUserInfo()).toMatchObject({ openid: 'wx-openid-1' })

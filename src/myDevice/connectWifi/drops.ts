@@ -1,8 +1,8 @@
 // A dropped Bluetooth link while the page is up: the dialog on the entry screen, waiting for a
 // moving bar, the one reconnection by the doll's random number, and what a lost doll comes to.
-import type { ConnectLockResult } from '@/utils/plugins/blePlugin'
 import type { DiscoveredDevice } from '@/utils/plugins/bleDeviceManager'
 import { isAllDone, isConfirmPending } from '../statusArray'
+import { lockRefused } from '../scanAndConnect/search'
 import { patchDevice, type WifiRoad } from './road'
 import { animating, stopProgressTimer, succeed } from './progress'
 
@@ -65,14 +65,11 @@ export function onDeviceFound(r: WifiRoad, list: unknown): void {
   void r.link.stopScan()
   r.timers.once('connect', CONNECT_DELAY_MS, () => {
     r.link.connect(record.deviceId, true, String(doll.randomNumber ?? '')).then(
-      (lock) => !connectRan(lock) && connectRefused(r),
+      (lock) => lockRefused(lock) && connectRefused(r),
       () => connectRefused(r),
     )
   })
 }
-
-/** Whether the locks let the connect run; a run's own outcome comes as "device-connected". */
-const connectRan = (lock: ConnectLockResult | undefined) => !!lock?.success && !!lock.data?.success
 
 /** A connect the link's locks refused raises no event: it counts as a failed reconnection. */
 function connectRefused(r: WifiRoad): void {
