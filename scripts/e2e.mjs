@@ -41,10 +41,16 @@ await new Promise((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`the preview server exited (${code})`)))
 })
 
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
-  stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome },
-})
+// `npm run e2e -- e2e/planet.test.mjs` runs the named flows only.
+const flows = process.argv.slice(2)
+const run = spawnSync(
+  process.execPath,
+  ['--test', '--test-concurrency=1', ...(flows.length ? flows : ['e2e/'])],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome },
+  },
+)
 try {
   process.kill(-server.pid)
 } catch {
