@@ -7,8 +7,10 @@ import { digest } from '@/utils/digest'
 import type { Device, Member, World } from './world'
 import { seedExtras } from './seedExtras'
 import { seedMeTab } from './seedMeTab'
+import { dayText } from './timeText'
 
-const DAY = 86400000
+const HOUR = 3600000
+const MIN = 60000
 
 /** A picture the fake back-end draws itself, under the resource base. */
 export const picture = (name: string) => `${settings.resBase}/pictures/${name}.png`
@@ -207,13 +209,56 @@ function device(
   }
 }
 
-const dayText = (t: number) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+/**
+ * The seed's times, read from the clock it is built at. Days back are local calendar days, so an
+ * entry stays on its day at any hour, on a daylight-saving change and on a leap day.
+ */
+export interface SeedClock {
+  now: number
+  /**
+   * One of today's entries, written `ago` ms before now: while less of the day than `TODAY_SPAN`
+   * has passed, today's entries are drawn closer together (in the same order) between midnight
+   * and now.
+   */
+  today(ago: number): number
+  /** This clock time `days` local calendar days back. */
+  daysBack(days: number): number
+  /** `h`:`min` on the local calendar day `days` back. */
+  at(days: number, h: number, min: number): number
+  /** The local midnight that starts today. */
+  midnight: number
 }
 
-export function createSeed(): World {
-  const now = Date.now()
+/** Today's entries lie at most this far back (2 h) and need at least this much of the day. */
+const TODAY_SPAN = 3 * HOUR
+
+export function seedClock(now: number): SeedClock {
+  const d = new Date(now)
+  const [y, mo, day] = [d.getFullYear(), d.getMonth(), d.getDate()]
+  const midnight = new Date(y, mo, day).getTime()
+  const squeeze = Math.min(1, (now - midnight) / TODAY_SPAN)
+  return {
+    now,
+    midnight,
+    today: (ago) => Math.round(now - ago * squeeze),
+    daysBack: (days) =>
+      new Date(
+        y,
+        mo,
+        day - days,
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+        d.getMilliseconds(),
+      ).getTime(),
+    at: (days, h, min) => new Date(y, mo, day - days, h, min).getTime(),
+  }
+}
+
+/** The seeded world at the clock's time now (tests fix their clock before the first use). */
+export function createSeed(now = Date.now()): World {
+  const clock = seedClock(now)
+  const back = clock.daysBack
   const m = SEED_MEMBERS
   const d = SEED_DEVICES
   const members = [
@@ -226,20 +271,20 @@ export function createSeed(): World {
       ],
       souls: {
         current_soul: [
-          { content: 'loves rainy days', modify_time: now - DAY },
-          { content: 'early bird', modify_time: now - 2 * DAY },
-          { content: ' Kind ', modify_time: now - 3 * DAY },
-          { content: 'curious', modify_time: now - 3 * DAY },
-          { content: 'kind', modify_time: now - DAY / 2 },
-          { content: 'good listener', modify_time: now - 4 * DAY },
-          { content: 'loves music', modify_time: now - 5 * DAY },
+          { content: 'loves rainy days', modify_time: back(1) },
+          { content: 'early bird', modify_time: back(2) },
+          { content: ' Kind ', modify_time: back(3) },
+          { content: 'curious', modify_time: back(3) },
+          { content: 'kind', modify_time: now - 12 * HOUR },
+          { content: 'good listener', modify_time: back(4) },
+          { content: 'loves music', modify_time: back(5) },
         ],
-        history_soul: [{ content: 'cat person', modify_time: now - 30 * DAY }],
+        history_soul: [{ content: 'cat person', modify_time: back(30) }],
       },
       emmo: [{ at_time: dayText(now), content: '2' }],
       tide: {
-        at_time: dayText(now - 10 * DAY),
-        content: `${dayText(now - 10 * DAY)}|${dayText(now - 5 * DAY)}`,
+        at_time: dayText(back(10)),
+        content: `${dayText(back(10))}|${dayText(back(5))}`,
       },
     }),
     member(m.leo, 'Leo', { gender: 1, follows: [m.mia.member_id], followStars: [3] }),
@@ -398,7 +443,7 @@ export function createSeed(): World {
         diary_uuid: 'diary-1',
         version: 0,
         content: 'We talked about the stars tonight.',
-        modify_time: now - 2 * 3600000,
+        modify_time: clock.today(2 * HOUR),
         diary_type: 'summary',
       },
       {
@@ -407,7 +452,7 @@ export function createSeed(): World {
         diary_uuid: 'diary-2',
         version: 2,
         content: '<p>A walk in the park, and a story about a lost kite.</p>',
-        modify_time: now - DAY,
+        modify_time: back(1),
         diary_type: 'summary',
       },
       {
@@ -416,47 +461,47 @@ export function createSeed(): World {
         diary_uuid: 'diary-3',
         version: 0,
         content: 'Lulu asked about your favourite food.',
-        modify_time: now - 3 * DAY,
+        modify_time: back(3),
         diary_type: 'summary',
       },
     ],
     // The talks first, so that a doll's line leads Momo's answer.
     treeHole: [
-      ...treeHoleTalk(m.mia.member_id, d.miaMomo, d.miaLulu, now),
+      ...treeHoleTalk(m.mia.member_id, d.miaMomo, d.miaLulu, clock),
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
         role: 'user',
         content: 'I feel a bit tired today.',
-        create_time: now - 3600000,
+        create_time: clock.today(HOUR),
       },
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
         role: 'assistant',
         content: 'Rest a little, I will keep you company.',
-        create_time: now - 3590000,
+        create_time: clock.today(HOUR - 10000),
       },
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
         role: 'user',
         content: "Let's talk tomorrow.",
-        create_time: now - 4 * DAY,
+        create_time: back(4),
       },
     ],
     osNotes: [
       {
         member_id: m.mia.member_id,
         deviceId: `${d.miaMomo}_1`,
-        diary_time: now - 1800000,
+        diary_time: clock.today(30 * MIN),
         content: 'Mia seemed happy after lunch.',
         uuid: 'os-1',
       },
       {
         member_id: m.mia.member_id,
         deviceId: d.miaLulu,
-        diary_time: now - DAY,
+        diary_time: back(1),
         content: 'Mia talked about a trip.',
         uuid: 'os-2',
       },
@@ -465,7 +510,7 @@ export function createSeed(): World {
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
-        timestamp: now - 3600000,
+        timestamp: clock.today(HOUR),
         messages: [
           { content: 'Good morning!', role: 'user' },
           { content: 'Morning, Mia! Did you sleep well?', role: 'assistant' },
@@ -474,7 +519,7 @@ export function createSeed(): World {
       {
         member_id: m.mia.member_id,
         deviceId: d.miaMomo,
-        timestamp: now - 2 * DAY,
+        timestamp: back(2),
         messages: [
           { content: 'Tell me a joke.', role: 'user' },
           { content: 'Why did the cloud stay home? It was feeling under the weather.', role: 'assistant' },
@@ -555,15 +600,16 @@ export function createSeed(): World {
     gameTokens: new Set(),
     nextId: 10000,
   }
-  seedJournal(world, now)
-  seedExtras(world, now, m.mia.member_id, d.miaLulu)
+  seedJournal(world, clock)
+  seedExtras(world, clock, m.mia.member_id, d.miaLulu)
   seedPlanetFeed(world)
   seedMeTab(world)
   return world
 }
 
 /** The journal's seed: Mia's password, her diary days and remarks, and Ivy with four dolls. */
-function seedJournal(w: World, now: number): void {
+function seedJournal(w: World, clock: SeedClock): void {
+  const { now, daysBack: back } = clock
   const m = SEED_MEMBERS
   const d = SEED_DEVICES
   const mia = w.members.find((x) => x.member_id === m.mia.member_id)!
@@ -583,19 +629,19 @@ function seedJournal(w: World, now: number): void {
     diary(
       d.miaLulu,
       'diary-today-lulu',
-      now - 3600000,
+      clock.today(HOUR),
       'Lulu listened to your plans for the weekend.\nYou laughed about the rainy walk home.\n\nShe hopes tomorrow is gentler.',
     ),
     diary(
       d.miaMomo,
       'diary-hostile',
-      now - 2 * DAY,
+      back(2),
       '<p>A story with a strange picture.</p><img src=x onerror="window.__hostileDiary=1">' +
         '<p><a href="javascript:window.__hostileDiary=2">Open me</a></p>',
       1,
     ),
-    diary(d.miaMomo, 'diary-15', now - 15 * DAY, 'Fifteen days ago you talked about the sea.'),
-    diary(d.miaMomo, 'diary-16', now - 16 * DAY, 'Sixteen days ago Momo learnt your favourite song.'),
+    diary(d.miaMomo, 'diary-15', back(15), 'Fifteen days ago you talked about the sea.'),
+    diary(d.miaMomo, 'diary-16', back(16), 'Sixteen days ago Momo learnt your favourite song.'),
   )
   mia.remarks.push({
     device_id: d.miaMomo,
@@ -614,19 +660,19 @@ function seedJournal(w: World, now: number): void {
     w.osNotes.push({
       member_id: m.ivy.member_id,
       deviceId: id,
-      diary_time: now - (i + 1) * 600000,
+      diary_time: clock.today((i + 1) * 10 * MIN),
       content: `Note ${i + 1}: Ivy shared something new with ${names[i]} today.`,
       uuid: `os-ivy-${i + 1}`,
     })
   })
 }
 
-/** Mia's talks with both dolls: a leading doll line, two answers to one line, lines 40 minutes apart. */
-function treeHoleTalk(member_id: number, momo: string, lulu: string, now: number) {
-  const at = (daysBack: number, h: number, min: number) => {
-    const d = new Date(now - daysBack * DAY)
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, min).getTime()
-  }
+/**
+ * Mia's talks with both dolls: a leading doll line, two answers to one line, lines 40 minutes apart.
+ * The 80-minute talk with Lulu lies today when today has had room for it, else the day before.
+ */
+function treeHoleTalk(member_id: number, momo: string, lulu: string, clock: SeedClock) {
+  const { at, now, midnight } = clock
   const line = (deviceId: string, role: string, content: string, create_time: number) => ({
     member_id,
     deviceId,
@@ -634,8 +680,9 @@ function treeHoleTalk(member_id: number, momo: string, lulu: string, now: number
     content,
     create_time,
   })
-  const MIN = 60000
-  const early = Math.min(now - 3 * 3600000, at(0, 9, 0))
+  const talk = 80 * MIN
+  const todays = Math.max(midnight, Math.min(now - 3 * HOUR, at(0, 9, 0)))
+  const early = todays + talk < now ? todays : at(1, 9, 0)
   return [
     line(momo, 'assistant', 'Good evening, Mia!', at(1, 20, 58)),
     line(momo, 'user', 'I finished my painting.', at(1, 21, 0)),

@@ -1,9 +1,8 @@
 // Seed data of the pages around the home tab: Lulu's older chats, a full first riddle level and
 // a user guide with a short video.
 import { settings } from '@/config/settings'
+import type { SeedClock } from './seed'
 import type { World } from './world'
-
-const DAY = 86400000
 
 /** Where the fake back-end serves the guide's video. */
 export const INTRO_VIDEO = `${settings.resBase}/videos/intro.mp4`
@@ -23,12 +22,12 @@ const EXTRA_PUZZLES: [question: string, explain: string, answers: string[]][] = 
   ['What belongs to you but others use it more?', 'Your name.', ['name']],
 ]
 
-export function seedExtras(w: World, now: number, mia: number, lulu: string): void {
+export function seedExtras(w: World, clock: SeedClock, mia: number, lulu: string): void {
   w.chats.push(
     {
       member_id: mia,
       deviceId: lulu,
-      timestamp: now - 12 * DAY,
+      timestamp: clock.daysBack(12),
       messages: [
         { content: 'Lulu, can you sing me a song?', role: 'user' },
         { content: 'La la la, a little song for a rainy afternoon!', role: 'assistant' },
@@ -37,7 +36,7 @@ export function seedExtras(w: World, now: number, mia: number, lulu: string): vo
     {
       member_id: mia,
       deviceId: lulu,
-      timestamp: now - 17 * DAY,
+      timestamp: clock.daysBack(17),
       messages: [
         { content: 'Hello Lulu, nice to meet you.', role: 'user' },
         { content: 'Hi Mia! I am so happy to be your partner.', role: 'assistant' },

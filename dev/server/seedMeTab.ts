@@ -1,6 +1,7 @@
 // Seed data of the Me tab and the member space: full and partial photo walls, login regions,
 // Leo's 25 posts (three pages) and Mia's 25 liked posts.
 import { picture, SEED_MEMBERS } from './seed'
+import { timeText } from './timeText'
 import type { World } from './world'
 
 /** Leo's added posts: 701 onwards, as many as make his 25. */
@@ -22,12 +23,10 @@ export function seedMeTab(w: World): void {
   if (!leo.follows.includes(ada.member_id)) leo.follows.push(ada.member_id)
 
   // Two posts a week back from 1 December, then into the year before.
-  const start = new Date(2026, 11, 1, 20, 0, 0).getTime()
   const missing = Math.max(0, 25 - w.posts.filter((p) => p.member_id === leo.member_id).length)
   LEO_POST_IDS.splice(0, LEO_POST_IDS.length, ...Array.from({ length: missing }, (_, i) => 701 + i))
   LEO_POST_IDS.forEach((content_id, i) => {
-    const d = new Date(start - i * 4 * 86_400_000 - (i % 2) * 3_600_000)
-    const p = (n: number) => String(n).padStart(2, '0')
+    const at = new Date(2026, 11, 1 - 4 * i, 20 - (i % 2)).getTime()
     const images = Array.from({ length: i % 10 }, (_, k) => ({
       file_url: picture(`leo-${content_id}-${k + 1}`),
     }))
@@ -41,7 +40,7 @@ export function seedMeTab(w: World): void {
         i % 6 === 5 ? 'Work pressure is high' : `Lulu told me a story about the <b>sea</b> (${i + 1}).`,
       description: i % 6 === 5 ? 'Long week, long nights.' : '',
       images,
-      create_time: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`,
+      create_time: timeText(at),
       is_top: 0,
       is_hot: 0,
       is_rec: 0,

@@ -1,5 +1,7 @@
 // The fake back-end's in-memory world. It persists across calls within a run and is rebuilt from
-// the seed by `resetWorld()` (tests do so before each test).
+// the seed by `resetWorld()` (tests do so before each test). The seed is built at the world's
+// first use after a reset, from the clock of that moment: a test that fixes its clock before it
+// touches the back-end gets a world placed around its own "today".
 import { createSeed } from './seed'
 
 export interface Member {
@@ -235,30 +237,32 @@ export interface World {
   nextId: number
 }
 
-let current: World = createSeed()
+let built: World | null = null
 const seedHooks: ((w: World) => void)[] = []
 
-/** The live world. */
+/** The live world (seeded now when a reset left it stale). */
 export function world(): World {
-  return current
+  if (!built) {
+    built = createSeed()
+    for (const hook of seedHooks) hook(built)
+  }
+  return built
 }
 
-/** Rebuilds the world from the seed; modules that add data register a hook. */
-export function resetWorld(): World {
-  current = createSeed()
+/** Puts the world back to its seed; the seed is built at the next use, from that moment's clock. */
+export function resetWorld(): void {
+  built = null
   revoked.clear()
-  for (const hook of seedHooks) hook(current)
-  return current
 }
 
-/** Adds data to the seed of every later reset (and to the live world now). */
+/** Adds data to the seed of every later reset (and to the live world, once it is built). */
 export function addSeedHook(hook: (w: World) => void): void {
   seedHooks.push(hook)
-  hook(current)
+  if (built) hook(built)
 }
 
 export function newId(): number {
-  return current.nextId++
+  return world().nextId++
 }
 
 // Issued tokens name their member, so a login stored by the demo outlives a reload of the page
@@ -268,37 +272,37 @@ const revoked = new Set<string>()
 
 export function memberByToken(token: unknown): Member | null {
   if (typeof token !== 'string' || !token || revoked.has(token)) return null
-  const id = current.tokens.get(token) ?? Number(ISSUED.exec(token)?.[1] ?? NaN)
-  return current.members.find((m) => m.member_id === id) ?? null
+  const id = world().tokens.get(token) ?? Number(ISSUED.exec(token)?.[1] ?? NaN)
+  return world().members.find((m) => m.member_id === id) ?? null
 }
 
 export function memberById(id: unknown): Member | null {
-  return current.members.find((m) => String(m.member_id) === String(id)) ?? null
+  return world().members.find((m) => String(m.member_id) === String(id)) ?? null
 }
 
 /** A fresh ApiToken for a member. */
 export function issueToken(member: Member): string {
   const token = `tok-${member.member_id}-${newId()}-${Math.random().toString(36).slice(2, 8)}`
-  current.tokens.set(token, member.member_id)
+  world().tokens.set(token, member.member_id)
   return token
 }
 
 /** Makes a token answer 401 from now on (sign-out, account closing, tests). */
 export function expireToken(token: string): void {
-  current.tokens.delete(token)
+  world().tokens.delete(token)
   revoked.add(token)
 }
 
 export function modelOf(prodType: unknown): DollModel | null {
-  return current.models.find((m) => m.prod_type === prodType || m.prod_code === prodType) ?? null
+  return world().models.find((m) => m.prod_type === prodType || m.prod_code === prodType) ?? null
 }
 
 export function characterOf(dollId: unknown): Character | null {
-  return current.characters.find((c) => String(c.doll_id) === String(dollId)) ?? null
+  return world().characters.find((c) => String(c.doll_id) === String(dollId)) ?? null
 }
 
 export function deviceOf(deviceId: unknown): Device | null {
-  return current.devices.find((d) => d.device_id === deviceId) ?? null
+  return world().devices.find((d) => d.device_id === deviceId) ?? null
 }
 
 /** The login record the main API answers for a member. */
@@ -331,7 +335,7 @@ const fromBase64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0
 
 /** The live world as JSON text. */
 export function snapshotWorld(): string {
-  const w = current
+  const w = world()
   return JSON.stringify({
     ...w,
     tokens: [...w.tokens],
@@ -346,7 +350,7 @@ export function restoreWorld(text: string): boolean {
   try {
     const raw = JSON.parse(text)
     const seed = createSeed()
-    current = {
+    built = {
       ...seed,
       ...raw,
       tokens: new Map(raw.tokens),
@@ -358,7 +362,7 @@ export function restoreWorld(text: string): boolean {
         ]),
       ),
     }
-    delete (current as any).revoked
+    delete (built as any).revoked
     revoked.clear()
     for (const t of raw.revoked ?? []) revoked.add(t)
     return true

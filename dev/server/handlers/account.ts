@@ -12,6 +12,7 @@ import {
   world,
   type Member,
 } from '../world'
+import { timeText } from '../timeText'
 
 const findBy = (field: 'email' | 'phone', value: unknown) =>
   world().members.find((m) => value !== '' && value != null && m[field] === String(value)) ?? null
@@ -38,7 +39,7 @@ function newMember(fields: Partial<Member>): Member {
     openid: '',
     third_id: '',
     new_register: 1,
-    create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    create_time: timeText(),
     login_num: 0,
     ...memberLists(),
     ...fields,

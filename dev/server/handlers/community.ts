@@ -13,8 +13,9 @@ import {
   type Member,
   type Post,
 } from '../world'
+import { timeText } from '../timeText'
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const now = () => timeText()
 const CATEGORY_NAMES: Record<number, string> = { 5: 'Planet', 6: 'Emotion' }
 
 /** "6,5", [5, 6] or 5: the categories asked for. */

@@ -10,6 +10,7 @@ import {
   world,
   type Device,
 } from '../world'
+import { timeText } from '../timeText'
 
 const GENERAL_GUIDE =
   '<h3>Getting your partner ready</h3><p>Keep your phone close to your partner and switch on Bluetooth.</p>' +
@@ -74,7 +75,7 @@ function bind(body: any, memberId: number) {
   d.member_id = memberId
   d.clothindex = Number(body.clothindex) || 1
   d.relation_id = newId()
-  d.creat_time = new Date().toISOString().slice(0, 19).replace('T', ' ')
+  d.creat_time = timeText()
   return ok(null, 'Bound')
 }
 

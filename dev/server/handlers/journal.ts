@@ -2,11 +2,7 @@
 // phrases and requests for comfort or praise.
 import { memberRoute, ok, refuse } from '../harness'
 import { newId, world } from '../world'
-
-export const dayText = (t: number) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+import { dayText, timeText } from '../timeText'
 
 const inRange = (day: string, from: unknown, to: unknown) =>
   (!from || day >= String(from)) && (!to || day <= String(to))
@@ -76,8 +72,6 @@ export const journalHandlers = [
     const tips = String(body.userTips ?? '')
     if (!reason && !tips) return refuse(400, 'Please tell us what happened')
     const comfort = body.forcomfort === true || body.forcomfort === 'true'
-    const now = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
     world().posts.push({
       content_id: newId(),
       member_id: m.member_id,
@@ -87,7 +81,7 @@ export const journalHandlers = [
       content: reason,
       description: tips,
       images: [],
-      create_time: `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`,
+      create_time: timeText(),
       is_top: 0,
       is_hot: 0,
       is_rec: 0,
