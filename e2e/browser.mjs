@@ -22,12 +22,16 @@ export async function openBrowser() {
 
 const CSP_LINE = /violates the following Content Security Policy directive/
 
+/** The phone's zone, whatever the host's: the flows fix their clocks at instants written in it. */
+const PHONE_ZONE = 'Asia/Shanghai'
+
 /** A fresh phone-sized page that records console errors. The demo runs as Android unless told. */
 export async function phonePage(browser, { os = 'ios', language = 'en-US', storage = {} } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: language,
+    timezoneId: PHONE_ZONE,
   })
   await context.addInitScript(
     ([os, storage]) => {

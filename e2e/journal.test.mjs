@@ -6,7 +6,6 @@ import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
 
 // The winter solstice, so the lunar fake names a solar term for "today".
 const SOLSTICE = new Date('2026-12-21T10:00:00+08:00')
-const DAY = 86400000
 // The digest of the seeded journal password "1234".
 const H1234 = '81DC9BDB52D04DC20036DBD8313ED055'
 const MOMO = 'A4C1380F2E01'
@@ -130,7 +129,8 @@ for (const language of ['en-US', 'zh-CN'])
     // The month calendar tags the cached days; the hostile entry's day runs no script.
     await page.locator('[data-test="tab-calendar"]').click()
     await page.locator('[data-test="panel-month"]').waitFor()
-    const hostileDay = new Date(SOLSTICE.getTime() - 2 * DAY).getDate()
+    // Two calendar days before the solstice (the phone's zone is fixed).
+    const hostileDay = 19
     const tagged = page.locator(`[data-test="month-cell"][data-own="true"][data-day="${hostileDay}"] img`)
     await tagged.waitFor({ timeout: 20000 })
     await shot(page, language, '09-month')

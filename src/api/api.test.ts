@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_DEVICES, SEED_MEMBERS, FIRST_RIDDLE_ANSWER, useFakeBackend } from '@dev/server/testing'
 import { installPlatform, platform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
@@ -17,12 +17,22 @@ const T = SEED_MEMBERS.mia.token
 const MIA = SEED_MEMBERS.mia.member_id
 const LEO = SEED_MEMBERS.leo.member_id
 const { miaMomo, miaLulu, freeMomo, freeKiki } = SEED_DEVICES
+// Twenty past midnight: the seed's "today" has only twenty minutes to lie in.
+const NOW = new Date(2026, 11, 27, 0, 20).getTime()
 const now = () => Date.now()
+/** `t`'s clock time `k` local calendar days earlier. */
+const daysBefore = (t: number, k: number) => {
+  const d = new Date(t)
+  d.setDate(d.getDate() - k)
+  return d.getTime()
+}
 
 beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'], shouldAdvanceTime: true })
   installPlatform(createSimulatedPlatform({ os: 'android' }))
   resetStore()
 })
+afterEach(() => vi.useRealTimers())
 
 type Fn = (arg: any) => Promise<any>
 type Case = [name: keyof typeof api, path: string, arg: () => any, check: (reply: any) => void]
@@ -610,7 +620,7 @@ const qnCases: Case[] = [
   [
     'getTreeHoleOriginalData',
     '/diary/server/v1/get_diary_raw_data_by_day',
-    () => Array.from({ length: 15 }, (_, k) => day(now() - k * 86400000)),
+    () => Array.from({ length: 15 }, (_, k) => day(daysBefore(now(), k))),
     (r) => {
       expect(r.code).toBe(200)
       expect(r.diary_raw_data.map((e: any) => e.role)).toEqual([

@@ -1,5 +1,5 @@
 // The tree-hole page in the page framework, on the simulated phone and the fake back-end.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_DEVICES, useFakeBackend } from '@dev/server/testing'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { getCurrentPages, navigateTo } from '@/framework'
@@ -11,7 +11,9 @@ import TreeHole from './treehole.vue'
 
 const backend = useFakeBackend()
 const PATH = '/nextView/user/treehole'
-const DAY = 86400000
+// A minute past midnight: the page's own lines of a few seconds ago are still today's.
+const NOW = new Date(2026, 11, 26, 0, 1).getTime()
+const TWO_DAYS_BACK = new Date(2026, 11, 24, 21, 30).getTime()
 
 async function boot() {
   await bootApp([
@@ -35,11 +37,15 @@ const texts = (test: string) =>
   [...document.querySelectorAll(`[data-test=${test}]`)].map((e) => e.textContent!.trim())
 const route = () => getCurrentPages().map((p) => p.route)
 
-afterEach(teardown)
+beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'], shouldAdvanceTime: true }))
+afterEach(() => {
+  teardown()
+  vi.useRealTimers()
+})
 
 describe('tree-hole page', () => {
   it("pairs Mia's lines of both dolls into one time order, asking each doll for 15 days one after another", async () => {
-    const now = Date.now()
+    const now = NOW
     backend.world.treeHole = [
       {
         member_id: 1001,
@@ -74,7 +80,7 @@ describe('tree-hole page', () => {
         deviceId: SEED_DEVICES.miaLulu,
         role: 'user',
         content: 'lulu early',
-        create_time: now - 2 * DAY,
+        create_time: TWO_DAYS_BACK,
       },
       {
         member_id: 1001,
@@ -99,7 +105,7 @@ describe('tree-hole page', () => {
   })
 
   it('a failing doll is skipped and the next one still asked', async () => {
-    const now = Date.now()
+    const now = NOW
     backend.world.treeHole = [
       {
         member_id: 1001,
