@@ -71,3 +71,28 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
   })
   return { page, context, errors }
 }
+
+/**
+ * Waits for the toast (holding `text` when given) and checks that it can be seen: the element at
+ * its centre is the toast or inside it. The toast lets taps through (`pointer-events: none`), which
+ * `elementFromPoint` would skip, so its pointer events are switched on for that one synchronous
+ * check. Answers the toast's locator.
+ */
+export async function seeToast(page, text) {
+  const toast = page.locator('.fw-toast', text === undefined ? {} : { hasText: text })
+  await toast.waitFor()
+  const covering = await toast.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const before = el.style.pointerEvents
+    el.style.pointerEvents = 'auto'
+    try {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (hit && el.contains(hit)) return null
+      return hit ? hit.outerHTML.slice(0, 160) : 'nothing'
+    } finally {
+      el.style.pointerEvents = before
+    }
+  })
+  if (covering) throw new Error(`the toast ${text ?? ''} is hidden under ${covering}`)
+  return toast
+}

@@ -1,24 +1,20 @@
 import { platform } from '@/platform'
-import { callHook, entryPage, navigateBack, reLaunch, topPage, frameworkState } from './stack'
+import { callHook, navigateBack, topPage, frameworkState } from './stack'
 
 /**
  * The system's back action (the phone's back key, the browser's back button). The top page may
- * keep it through onBackPress; otherwise one page back, and on a tab page the app is left.
- * Answers whether the app was left.
+ * keep it through onBackPress; otherwise one page back, and on a tab page the app is left. A page
+ * opened by address with nothing under it goes to its fallback page. Answers whether the app was
+ * left.
  */
 export async function systemBack(): Promise<boolean> {
   const top = topPage()
   if (!top) return false
   if (callHook(top, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
-  if (frameworkState.stack.length > 1) {
-    await navigateBack({ delta: 1 })
-    return false
-  }
-  if (top.route.tab) {
+  if (frameworkState.stack.length <= 1 && top.route.tab) {
     platform.system.exitApp()
     return true
   }
-  // A page opened by address with nothing under it goes back to the entry page.
-  await reLaunch({ url: entryPage() })
+  await navigateBack({ delta: 1 })
   return false
 }

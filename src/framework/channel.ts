@@ -8,7 +8,14 @@ export class EventChannel {
   private listeners = new Map<string, { fn: Listener; once: boolean }[]>()
   private pending = new Map<string, unknown[][]>()
 
-  constructor(events: Record<string, Listener> = {}) {
+  /**
+   * Whether a page of the app opened this one through navigateTo. A page opened by its address,
+   * by a relaunch or after a reload has a channel that nobody feeds.
+   */
+  readonly hasOpener: boolean
+
+  constructor(events: Record<string, Listener> = {}, hasOpener = false) {
+    this.hasOpener = hasOpener
     for (const [name, fn] of Object.entries(events)) this.on(name, fn)
   }
 

@@ -52,3 +52,4 @@ export {
 export { getApp, registerApp, type AppObject } from './appObject'
 export type { RouteRecord } from './routes'
 export { systemBack } from './back'
+export { sendOnce } from './sendOnce'

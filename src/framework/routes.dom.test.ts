@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { routes, TAB_PAGES, ENTRY_PAGE } from './routes'
+import { configureRoutes, fallbackOf, type PageInstance } from './stack'
 
 describe('route table', () => {
+  beforeAll(() => configureRoutes(routes))
+
   it('puts each route in the package its path names, the main package holding the five first pages', () => {
     const byPkg = (pkg: string) => routes.filter((r) => r.pkg === pkg).map((r) => r.path)
     expect(byPkg('main')).toEqual([
@@ -37,6 +40,21 @@ describe('route table', () => {
   ])('%s has bar %s and scrolls: %s', (path, bar, scroll) => {
     const r = routes.find((x) => x.path === path)!
     expect([r.bar, r.scroll]).toEqual([bar, scroll])
+  })
+
+  it.each([
+    ['/nextView/user/notebook', {}, '/pages/index/human'],
+    ['/nextView/user/treehole', {}, '/pages/index/human'],
+    ['/nextView/diaryCreation/diaryCreation', {}, '/pages/index/human'],
+    ['/nextView/user/detail', { content_id: '7' }, '/pages/index/my'],
+    ['/nextView/personalSpace', { personId: '1002' }, '/pages/index/my'],
+    ['/nextView/user/post', { category_id: '5' }, '/pages/index/star'],
+    ['/nextView/user/post', { category_id: '6' }, '/pages/index/my'],
+    ['/nextView/user/feedback', {}, '/pages/index/index'],
+  ])('%s %j left alone goes back to %s', (path, query, to) => {
+    const r = routes.find((x) => x.path === path)!
+    const page = { route: r, query } as unknown as PageInstance
+    expect(fallbackOf(page)).toBe(to)
   })
 
   // Loading every page transforms the whole app; the time grows with each page.

@@ -15,6 +15,8 @@ export interface RouteRecord {
   load: () => Promise<{ default: Component }>
   /** Packages fetched ahead once this page opens. */
   preload?: PackageName[]
+  /** Where going back leads when nothing lies beneath the page; the entry page when absent. */
+  fallback?: string | ((query: Record<string, string>) => string)
 }
 
 type Loader = RouteRecord['load']
@@ -91,6 +93,21 @@ const rows: Row[] = [
   ['/myDevice/logicView/logicView', 'myDevice', 0, 'native', 'scrolls'],
 ]
 
+const SELF_TAB = '/pages/index/human'
+const PLANET_TAB = '/pages/index/star'
+const ME_TAB = '/pages/index/my'
+
+// Pages left alone on the stack go back to the place that opens them. The composer is opened by
+// the planet tab for a planet post (category 5) and by the Me tab otherwise.
+const fallbacks: Record<string, RouteRecord['fallback']> = {
+  '/nextView/user/notebook': SELF_TAB,
+  '/nextView/user/treehole': SELF_TAB,
+  '/nextView/diaryCreation/diaryCreation': SELF_TAB,
+  '/nextView/user/detail': ME_TAB,
+  '/nextView/personalSpace': ME_TAB,
+  '/nextView/user/post': (q) => (q.category_id === '5' ? PLANET_TAB : ME_TAB),
+}
+
 export const routes: RouteRecord[] = rows.map(([path, pkg, tab, bar, scroll]) => ({
   path,
   pkg,
@@ -100,6 +117,7 @@ export const routes: RouteRecord[] = rows.map(([path, pkg, tab, bar, scroll]) =>
   load: pageLoader(path),
   // Opening the home tab fetches the other main pages and the two packages ahead.
   ...(path === '/pages/index/index' ? { preload: ['main', 'nextView', 'myDevice'] as PackageName[] } : {}),
+  ...(fallbacks[path] ? { fallback: fallbacks[path] } : {}),
 }))
 
 export const ENTRY_PAGE = routes[0].path

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
@@ -13,6 +13,9 @@ import {
 } from './stack'
 import { useOpenerEventChannel, onLoad } from './hooks'
 import { loggingPage, testRoute } from './testing'
+import { systemBack } from './back'
+import { overlay } from './ui'
+import { navigateTo as navigatorOpen } from '@/utils/navigator'
 
 let log: string[]
 let wrapper: VueWrapper
@@ -68,7 +71,11 @@ describe('page stack', () => {
     await navigateBack({ delta: 10 })
     expect(stack()).toEqual(['tab/one'])
     expect(log).toEqual(['B.unload', 'A.unload', 'T1.show'])
-    await expect(navigateBack()).rejects.toThrow(/first page/)
+    // A tab page alone stays where it is.
+    log.length = 0
+    await expect(navigateBack()).resolves.toBeUndefined()
+    expect(stack()).toEqual(['tab/one'])
+    expect(log).toEqual([])
   })
 
   it('redirectTo replaces the top page', async () => {
@@ -199,6 +206,136 @@ describe('opener channel', () => {
     eventChannel.emit('early', 1)
     eventChannel.on('early', (v: unknown) => got.push(v))
     expect(got).toEqual([1])
+  })
+})
+
+describe('one tap opens one page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 2, 14, 10, 0, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a second open of the address while the first is opening opens nothing and fails nothing', async () => {
+    await start()
+    const first = navigateTo({ url: '/p/a?x=1' })
+    const second = navigateTo({ url: '/p/a?x=1' })
+    await Promise.all([first, second])
+    expect(stack()).toEqual(['tab/one', 'p/a'])
+    expect(log.filter((l) => l.startsWith('A.load'))).toHaveLength(1)
+  })
+
+  it('ignores an open of the address just opened, and opens it again once the moment has passed', async () => {
+    await start()
+    await navigateTo({ url: '/p/a' })
+    vi.advanceTimersByTime(50)
+    await navigateTo({ url: '/p/a' })
+    expect(stack()).toEqual(['tab/one', 'p/a'])
+    vi.advanceTimersByTime(5000)
+    await navigateTo({ url: '/p/a' })
+    expect(stack()).toEqual(['tab/one', 'p/a', 'p/a'])
+  })
+
+  it('opens another address, or the same route with another query, at once', async () => {
+    await start()
+    await Promise.all([
+      navigateTo({ url: '/p/a?x=1' }),
+      navigateTo({ url: '/p/a?x=2' }),
+      navigateTo({ url: '/p/b' }),
+    ])
+    expect(getCurrentPages().map((p) => p.$page.fullPath)).toEqual([
+      '/tab/one',
+      '/p/a?x=1',
+      '/p/a?x=2',
+      '/p/b',
+    ])
+  })
+
+  it("the ignored open's channel reaches nobody, so its caller's emits do not feed the page twice", async () => {
+    const got: unknown[] = []
+    const Fed = defineComponent({
+      setup() {
+        const channel = useOpenerEventChannel()
+        onLoad(() => channel.on('data', (d: unknown) => got.push(d)))
+        return () => h('div')
+      },
+    })
+    configureRoutes([testRoute('/tab/one', loggingPage('T1', log), { tab: 1 }), testRoute('/p/fed', Fed)])
+    await start()
+    const [a, b] = await Promise.all([navigateTo({ url: '/p/fed' }), navigateTo({ url: '/p/fed' })])
+    a.eventChannel.emit('data', 1)
+    b.eventChannel.emit('data', 2)
+    expect(got).toEqual([1])
+  })
+
+  it('redirectTo and reLaunch are not held back', async () => {
+    await start()
+    await navigateTo({ url: '/p/a' })
+    await redirectTo({ url: '/p/a' })
+    expect(log.filter((l) => l === 'A.load')).toHaveLength(2)
+    log.length = 0
+    await reLaunch({ url: '/p/a' })
+    expect(log).toContain('A.load')
+  })
+
+  it('the navigator answers an ignored open quietly, without the failure toast', async () => {
+    await start()
+    const opens = await Promise.all([navigatorOpen('/p/a', { n: 1 }), navigatorOpen('/p/a', { n: 1 })])
+    expect(opens.every((o) => !!o.eventChannel)).toBe(true)
+    expect(stack()).toEqual(['tab/one', 'p/a'])
+    expect(overlay.toast).toBeNull()
+  })
+})
+
+describe('going back with nothing beneath', () => {
+  const ROUTES = () => [
+    testRoute('/home', loggingPage('Home', log), { tab: 1 }),
+    testRoute('/self', loggingPage('Self', log), { tab: 2 }),
+    testRoute('/plain', loggingPage('Plain', log)),
+    testRoute('/journal', loggingPage('Journal', log), { fallback: '/self' }),
+    testRoute('/compose', loggingPage('Compose', log), {
+      fallback: (q) => (q.kind === '5' ? '/self' : '/home'),
+    }),
+  ]
+
+  it.each([
+    ['/plain', 'home'],
+    ['/journal', 'self'],
+    ['/compose?kind=5', 'self'],
+    ['/compose?kind=3', 'home'],
+  ])('a lone %s goes to %s on a cleared stack, by navigateBack and by the system back', async (url, to) => {
+    configureRoutes(ROUTES())
+    for (const back of [() => navigateBack(), () => systemBack()]) {
+      await reLaunch({ url })
+      await expect(back()).resolves.not.toThrow()
+      expect(stack()).toEqual([to])
+    }
+  })
+
+  it('the native bar of a lone page leaves too', async () => {
+    configureRoutes([...ROUTES(), testRoute('/native', loggingPage('Native', log), { bar: 'native' })])
+    await reLaunch({ url: '/native' })
+    await flushPromises()
+    await wrapper.find('.fw-native-bar__back').trigger('click')
+    await flushPromises()
+    expect(stack()).toEqual(['home'])
+  })
+
+  it('tells a page fed by its opener from one opened alone', async () => {
+    const seen: boolean[] = []
+    const Fed = defineComponent({
+      setup() {
+        seen.push(useOpenerEventChannel().hasOpener)
+        return () => h('div')
+      },
+    })
+    configureRoutes([testRoute('/home', loggingPage('Home', log), { tab: 1 }), testRoute('/fed', Fed)])
+    await reLaunch({ url: '/home' })
+    await navigateTo({ url: '/fed', events: {} })
+    await reLaunch({ url: '/fed' })
+    expect(seen).toEqual([true, false])
   })
 })
 

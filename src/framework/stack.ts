@@ -29,6 +29,8 @@ export interface PageInstance {
   shown: boolean
   ready: boolean
   refreshing: boolean
+  /** When the page finished opening (0 until then). */
+  openedAt: number
 }
 
 export interface PageView {
@@ -55,6 +57,11 @@ let table: RouteRecord[] = []
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 let firstReady: { promise: Promise<void>; resolve: () => void } = deferred()
+// A second open of the same address while the first is opening, or just after it opened, is one
+// tap that arrived twice (a double tap, a key held down): it is answered quietly and opens nothing.
+export const REPEAT_WINDOW = 700
+/** Addresses whose navigateTo is under way. */
+const opening = new Set<string>()
 const changeListeners = new Set<(top: PageInstance | undefined) => void>()
 
 function deferred() {
@@ -75,6 +82,7 @@ export function resetStack(): void {
   state.live.splice(0)
   state.stack.splice(0)
   queue = Promise.resolve()
+  opening.clear()
   firstReady = deferred()
   preloaded.clear()
 }
@@ -141,6 +149,7 @@ async function createPage(url: string, channel?: EventChannel): Promise<PageInst
     shown: false,
     ready: false,
     refreshing: false,
+    openedAt: 0,
   }) as unknown as PageInstance
   state.live.push(page)
   // The page's view is made on the next render; its setup registers the hooks.
@@ -188,6 +197,7 @@ async function open(page: PageInstance) {
     callHook(page, 'onReady')
     firstReady.resolve()
   }
+  page.openedAt = Date.now()
 }
 
 function changed() {
@@ -204,12 +214,23 @@ function requireRoute(url: string, wantTab: boolean | null, op: string): RouteRe
   return route
 }
 
+const whole = (url: string) => (url.startsWith('/') ? url : `/${url}`)
+
+function isRepeat(url: string): boolean {
+  if (opening.has(url)) return true
+  const top = topPage()
+  return !!top && top.fullPath === url && top.openedAt > 0 && Date.now() - top.openedAt < REPEAT_WINDOW
+}
+
 export function navigateTo(opts: { url: string; events?: Record<string, (...a: any[]) => void> }): Promise<{
   eventChannel: EventChannel
 }> {
-  return serial(async () => {
+  const url = whole(opts.url)
+  if (isRepeat(url)) return Promise.resolve({ eventChannel: new EventChannel() })
+  opening.add(url)
+  const run = serial(async () => {
     requireRoute(opts.url, false, 'navigateTo')
-    const channel = new EventChannel(opts.events)
+    const channel = new EventChannel(opts.events, opts.events !== undefined)
     const page = await createPage(opts.url, channel)
     const below = topPage()
     if (below) hide(below)
@@ -218,6 +239,7 @@ export function navigateTo(opts: { url: string; events?: Record<string, (...a: a
     changed()
     return { eventChannel: channel }
   })
+  return run.finally(() => opening.delete(url))
 }
 
 export function redirectTo(opts: { url: string }): Promise<void> {
@@ -232,16 +254,18 @@ export function redirectTo(opts: { url: string }): Promise<void> {
   })
 }
 
+async function relaunchNow(url: string): Promise<void> {
+  requireRoute(url, null, 'reLaunch')
+  const page = await createPage(url)
+  for (const p of [...state.stack].reverse()) unload(p)
+  for (const p of [...state.live]) if (p !== page) unload(p)
+  state.stack.splice(0, state.stack.length, page)
+  await open(page)
+  changed()
+}
+
 export function reLaunch(opts: { url: string }): Promise<void> {
-  return serial(async () => {
-    requireRoute(opts.url, null, 'reLaunch')
-    const page = await createPage(opts.url)
-    for (const p of [...state.stack].reverse()) unload(p)
-    for (const p of [...state.live]) if (p !== page) unload(p)
-    state.stack.splice(0, state.stack.length, page)
-    await open(page)
-    changed()
-  })
+  return serial(() => relaunchNow(opts.url))
 }
 
 export function switchTab(opts: { url: string }): Promise<void> {
@@ -269,10 +293,24 @@ export function switchTab(opts: { url: string }): Promise<void> {
   })
 }
 
+/** Where a page goes back to when nothing lies beneath it: its route's fallback, else the entry page. */
+export function fallbackOf(page: PageInstance | undefined): string {
+  const to = page?.route.fallback
+  const url = typeof to === 'function' ? to({ ...page!.query }) : to
+  return url ?? entryPage()
+}
+
+/**
+ * Back `delta` pages, at most to the first one. A page with nothing beneath it (opened by its
+ * address, or after a reload) goes to its fallback page on a cleared stack; a tab page stays.
+ */
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
-    if (state.stack.length <= 1)
-      throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
+    const top = topPage()
+    if (state.stack.length <= 1) {
+      if (!top?.route.tab) await relaunchNow(fallbackOf(top))
+      return
+    }
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const n = Math.min(delta, state.stack.length - 1)
     for (let i = 0; i < n; i++) unload(state.stack.pop()!)
