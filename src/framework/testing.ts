@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import type { RouteRecord } from './routes'
+import { fallbacks } from './fallbacks'
 import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 
 /** A page that writes its hooks into a log, as "name.hook". */
@@ -17,9 +18,11 @@ export function loggingPage(name: string, log: string[]) {
   })
 }
 
+/** A route of a test's table; a page of the app's table keeps the app's fallback. */
 export function testRoute(path: string, component: unknown, extra: Partial<RouteRecord> = {}): RouteRecord {
   return {
     path,
+    ...(fallbacks[path] ? { fallback: fallbacks[path] } : {}),
     pkg: 'main',
     bar: 'own',
     scroll: false,

@@ -68,7 +68,8 @@ beforeEach(async () => {
   setLanguage('en')
   configureRoutes([
     testRoute('/start', PlaceholderPage),
-    testRoute(EDITOR, DiaryCreation, { pkg: 'nextView' }),
+    testRoute('/self', PlaceholderPage, { tab: 2 }),
+    testRoute(EDITOR, DiaryCreation, { pkg: 'nextView', fallback: '/self' }),
   ])
 })
 afterEach(() => {
@@ -150,5 +151,14 @@ describe('the diary editor page', () => {
   it('signed out, it goes back at once', async () => {
     await openEditor('<p>a</p>', false)
     expect(route()).toEqual(['start'])
+  })
+
+  it('opened by its address or after a reload, without the notebook that feeds it, it leaves for the self tab', async () => {
+    storeLoginRecord(backend.loginInfo('mia'))
+    shell = mount(AppShell, { global: { plugins: [getStore(), i18n] }, attachTo: document.body })
+    await reLaunch({ url: EDITOR })
+    await settle()
+    expect(route()).toEqual(['self'])
+    expect(tabBar.visible).toBe(true)
   })
 })

@@ -6,7 +6,7 @@ import { memberById } from '@dev/server/world'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import AppShell from '@/framework/AppShell.vue'
-import { configureRoutes, navigateBack, reLaunch } from '@/framework/stack'
+import { configureRoutes, getCurrentPages, navigateBack, reLaunch } from '@/framework/stack'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { resetOverlay } from '@/framework/ui'
 import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
@@ -169,6 +169,21 @@ describe('the notebook', () => {
     await pass()
     await tap('diary-edit')
     expect(opened).toContain('editor.load')
+  })
+
+  it('a double tap on the edit control opens one editor', async () => {
+    await open('mia')
+    await pass()
+    const edit = el('diary-edit')
+    await edit.trigger('click')
+    await edit.trigger('click')
+    await settle()
+    expect(opened.filter((l) => l.startsWith('editor.load'))).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'start',
+      'nextView/user/notebook',
+      'nextView/diaryCreation/diaryCreation',
+    ])
   })
 
   it('the tide road: skips the gate once passed, saves a mood and a period end of this month', async () => {

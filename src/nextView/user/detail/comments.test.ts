@@ -162,6 +162,46 @@ describe('sending', () => {
   })
 })
 
+describe('double taps', () => {
+  it('a double tap on send or Publish posts one comment', async () => {
+    const c = make()
+    c.state.input_words = 'Nice!'
+    await Promise.all([c.sendComment(), c.sendComment()])
+    c.handleReply({ id: 9101 } as CommentEntry, { id: 9101 } as CommentEntry)
+    c.state.replyCommentTxt = 'Me too'
+    await Promise.all([c.sendReply(), c.sendReply()])
+    expect(backend.requests.of(PUSH).map((r) => r.body.comments)).toEqual(['Nice!', 'Me too'])
+    expect(sent).toBe(2)
+  })
+
+  it("a double tap on an entry's heart likes it once; two entries' hearts send side by side", async () => {
+    const c = make()
+    const [a, b] = [{ id: 9101 } as CommentEntry, { id: 9102 } as CommentEntry]
+    await Promise.all([
+      c.clickCommentstoLike(601, a),
+      c.clickCommentstoLike(601, a),
+      c.clickCommentstoLike(601, b),
+    ])
+    const sentLikes = backend.requests
+      .of('content.Content/toLike')
+      .map((r) => [r.body.parentid, r.body.toLike])
+    expect(sentLikes).toEqual([
+      [9101, true],
+      [9102, true],
+    ])
+    expect([c.liked(a), c.liked(b)]).toEqual([true, true])
+  })
+
+  it('a double tap on Delete deletes once, without a failure notice', async () => {
+    const c = make()
+    await c.getComment()
+    c.togleDel(c.state.postCommentList.find((e) => e.id === 9101)!)
+    await Promise.all([c.delComment(), c.delComment()])
+    expect(backend.requests.of('member.Member/delComments')).toHaveLength(1)
+    expect(toasts).toEqual([])
+  })
+})
+
 describe('likes and deletes', () => {
   it("a comment others liked shows their count but the member's own empty heart, and can be liked", async () => {
     const c = make()

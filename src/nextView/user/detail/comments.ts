@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import type { CommentEntry, CommentTree } from '@/api/data_manager'
 import { markKey } from './detail'
+import { sendOnce } from '@/framework/sendOnce'
 
 // The post's comment thread: loading it, the comment field, the reply dialog, likes of entries,
-// deleting and expanding. A send that posted nothing keeps the text.
+// deleting and expanding. A send that posted nothing keeps the text. Each sending control sends
+// one request at a time (a heart per entry), so a double tap neither posts twice nor undoes itself.
 
 type Reply = { code?: number; msg?: string; data?: any } | null | undefined
 
@@ -96,7 +98,7 @@ export function createComments(deps: CommentDeps) {
     state.inputTips = ''
   }
 
-  async function sendComment(): Promise<void> {
+  const sendComment = sendOnce(async (): Promise<void> => {
     const answer = await deps.replyComment(deps.contentId(), null, null, state.input_words)
     if (!answer.success) {
       failed(answer.msg)
@@ -105,7 +107,7 @@ export function createComments(deps: CommentDeps) {
     state.input_words = ''
     deps.sent()
     await getComment()
-  }
+  })
 
   function handleReply(top: CommentEntry, entry: CommentEntry): void {
     state.parentComment = top
@@ -134,7 +136,7 @@ export function createComments(deps: CommentDeps) {
     state.inputBottom = height > 0 ? 100 : 0
   }
 
-  async function sendReply(): Promise<void> {
+  const sendReply = sendOnce(async (): Promise<void> => {
     const firstid = state.parentComment?.id ?? ''
     const parentid = state.answered?.id ?? ''
     const answer = await deps.replyComment(deps.contentId(), firstid, parentid, state.replyCommentTxt)
@@ -146,35 +148,38 @@ export function createComments(deps: CommentDeps) {
     inputDialogChange()
     deps.sent()
     await getComment()
-  }
+  })
 
   const liked = (entry: CommentEntry) => !!deps.marks[markKey(deps.contentId(), entry.id)]
   const likeCount = (entry: CommentEntry) => state.commentid_Liked[String(entry.id)] ?? 0
 
-  async function clickCommentstoLike(contentId: unknown, entry: CommentEntry): Promise<void> {
-    const key = markKey(contentId, entry.id)
-    const marked = !!deps.marks[key]
-    let reply: Reply
-    try {
-      reply = await deps.toLike({
-        content_id: contentId,
-        parentid: entry.id,
-        ApiToken: deps.token(),
-        toLike: !marked,
-      })
-    } catch {
-      return
-    }
-    if (reply?.code !== 200) return
-    const changed = Number(reply.data?.changed) || 0
-    const target = reply.data?.parentid
-    if (target !== undefined && target !== null && Number(target) !== 0) {
-      const id = String(target)
-      state.commentid_Liked[id] = Math.max(0, (state.commentid_Liked[id] ?? 0) + changed)
-    }
-    if (changed !== 0) deps.marks[key] = changed > 0
-    deps.toast(deps.marks[key] ? 'like.liked' : 'like.canceled')
-  }
+  const clickCommentstoLike = sendOnce(
+    async (contentId: unknown, entry: CommentEntry): Promise<void> => {
+      const key = markKey(contentId, entry.id)
+      const marked = !!deps.marks[key]
+      let reply: Reply
+      try {
+        reply = await deps.toLike({
+          content_id: contentId,
+          parentid: entry.id,
+          ApiToken: deps.token(),
+          toLike: !marked,
+        })
+      } catch {
+        return
+      }
+      if (reply?.code !== 200) return
+      const changed = Number(reply.data?.changed) || 0
+      const target = reply.data?.parentid
+      if (target !== undefined && target !== null && Number(target) !== 0) {
+        const id = String(target)
+        state.commentid_Liked[id] = Math.max(0, (state.commentid_Liked[id] ?? 0) + changed)
+      }
+      if (changed !== 0) deps.marks[key] = changed > 0
+      deps.toast(deps.marks[key] ? 'like.liked' : 'like.canceled')
+    },
+    (_contentId, entry) => entry.id,
+  )
 
   function togleDel(entry: CommentEntry): void {
     state.delItem = entry
@@ -184,14 +189,14 @@ export function createComments(deps: CommentDeps) {
     state.delItem = null
   }
 
-  async function delComment(): Promise<void> {
+  const delComment = sendOnce(async (): Promise<void> => {
     const item = state.delItem
     if (!item) return
     const deleted = await deps.deleteComment(deps.contentId(), item.id)
     state.delItem = null
     if (deleted) await getComment()
     else deps.toast('detail.del_fail')
-  }
+  })
 
   function expandComment(entry: CommentEntry): void {
     entry.expand = !entry.expand

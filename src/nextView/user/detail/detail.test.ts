@@ -151,6 +151,38 @@ describe('actions', () => {
     expect(toasts.at(-1)).toBe('common.failed')
   })
 
+  it('a double tap on the heart or the follow button sends one request and shows its answer', async () => {
+    const d = make()
+    await d.initDetailData(5, 603)
+    await settle()
+    await Promise.all([d.clicktoLike(603), d.clicktoLike(603)])
+    const ada = SEED_MEMBERS.ada.member_id
+    await Promise.all([d.followme(ada), d.followme(ada)])
+    expect(backend.requests.of('content.Content/toLike')).toHaveLength(1)
+    expect(backend.requests.of('member.Member/toFollow')).toHaveLength(1)
+    expect(d.state).toMatchObject({ isMyLike: true, likeCount: 1 })
+    expect(d.state.isFollowed[String(ada)]).toBe(true)
+  })
+
+  it.each([
+    ['1', 1, false, true, 1],
+    ['-1', -1, true, false, -1],
+    ['0, the server already liking it', 0, false, true, 0],
+    ['0, the server already not liking it', 0, true, false, 0],
+  ])('the heart shows what the server answers: changed %s', async (_n, changed, before, after, step) => {
+    const d = make()
+    await d.initDetailData(5, 603)
+    await settle()
+    const count = d.state.likeCount
+    d.state.isMyLike = before
+    d.state.toLiked[markKey(603, 0)] = before
+    backend.reply('content.Content/toLike', { code: 200, data: { changed, parentid: 0 } }, 1)
+    await d.clicktoLike(603)
+    expect(d.state).toMatchObject({ isMyLike: after, likeCount: Math.max(0, count + step) })
+    expect(d.state.toLiked[markKey(603, 0)]).toBe(after)
+    expect(toasts.at(-1)).toBe(after ? 'like.liked' : 'like.canceled')
+  })
+
   it('a follow flips on the server’s word; a refused one keeps the button', async () => {
     const d = make()
     const ada = SEED_MEMBERS.ada.member_id

@@ -3,9 +3,11 @@ import type { LoginInfo } from '@/api/data_manager'
 import { checkedAddress } from '@/utils/cssUrl'
 import { getCRImage } from '@/utils/pictureCache'
 import { likesPost, sameId } from '@/pages/index/star/feed'
+import { sendOnce } from '@/framework/sendOnce'
 
 // One post on its own: loading it with its author, likes and follows; the heart, the follow
-// button and deleting it. Likes and follows change the page only when the server accepted them.
+// button and deleting it. Likes and follows change the page only when the server accepted them;
+// the heart and the follow button send one request at a time, so a double tap cannot undo itself.
 
 type Reply = { code?: number; msg?: string; data?: any } | null | undefined
 type Body = Record<string, unknown>
@@ -145,7 +147,7 @@ export function createDetail(deps: DetailDeps) {
       .catch(() => {})
   }
 
-  async function followme(memberId: unknown): Promise<void> {
+  const followme = sendOnce(async (memberId: unknown): Promise<void> => {
     deps.playClick()
     let reply: Reply
     try {
@@ -160,9 +162,11 @@ export function createDetail(deps: DetailDeps) {
     const id = String(memberId)
     state.isFollowed[id] = !state.isFollowed[id]
     deps.toast(state.isFollowed[id] ? 'follow.followed' : 'follow.unfollowed')
-  }
+  })
 
-  async function clicktoLike(contentId: unknown): Promise<void> {
+  // The server says what it did (1 liked, -1 unliked, 0 it already held what was asked), and
+  // the heart shows that, whatever it showed before.
+  const clicktoLike = sendOnce(async (contentId: unknown): Promise<void> => {
     const key = markKey(contentId, 0)
     const marked = !!state.toLiked[key]
     let reply: Reply
@@ -175,11 +179,13 @@ export function createDetail(deps: DetailDeps) {
       deps.toast('common.failed')
       return
     }
-    state.isMyLike = !state.isMyLike
-    state.likeCount = Math.max(0, state.likeCount + (state.isMyLike ? 1 : -1))
-    state.toLiked[key] = !marked
-    deps.toast(state.toLiked[key] ? 'like.liked' : 'like.canceled')
-  }
+    const changed = Number(reply.data?.changed) || 0
+    const liked = changed === 0 ? !marked : changed > 0
+    if (changed !== 0) state.likeCount = Math.max(0, state.likeCount + (changed > 0 ? 1 : -1))
+    state.isMyLike = liked
+    state.toLiked[key] = liked
+    deps.toast(liked ? 'like.liked' : 'like.canceled')
+  })
 
   const askDelete = () => {
     state.showDeleteConfirm = true
