@@ -222,6 +222,26 @@ describe('Me tab signed in', () => {
     ).toBe(false)
   })
 
+  it('a double tap on a heart of the Likes tab or on unfollow sends one request', async () => {
+    await boot('leo')
+    await tap('[data-test=me-tab-1]')
+    const unfollow = $('[data-test=me-follow-btn]') as HTMLElement
+    unfollow.click()
+    unfollow.click()
+    await settle()
+    expect(backend.requests.of('member.Member/toFollow')).toHaveLength(1)
+    expect($$('[data-test=me-follow]')).toHaveLength(1)
+    await tap('[data-test=me-tab-2]')
+    await settle()
+    const heart = $$('[data-test=me-liked]')[0]!.querySelector('[data-test=me-liked-like]') as HTMLElement
+    const before = $$('[data-test=me-liked]').length
+    heart.click()
+    heart.click()
+    await settle()
+    expect(backend.requests.of('content.Content/toLike')).toHaveLength(1)
+    expect($$('[data-test=me-liked]')).toHaveLength(before - 1)
+  })
+
   it('a refused unfollow keeps the row and says it failed; an accepted one drops it', async () => {
     await boot('leo')
     await tap('[data-test=me-tab-1]')

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import * as api from '@/api/api'
 import { getAllMemberDolls, getUserInfo, setUserInfo, type DollRecord } from '@/api/data_manager'
 import { hideLoading, showToast } from '@/framework'
+import { sendOnce } from '@/framework/sendOnce'
 import { platform } from '@/platform'
 import { getLangValue } from '@/locale'
 import { fetchImage } from '@/utils/preloadDownloads'
@@ -155,7 +156,8 @@ export function createMeLists(hooks: {
     }
   }
 
-  async function followme(memberId: unknown, follow: 0 | 1 = 1): Promise<void> {
+  // A follow and a heart send one request per member or post at a time: a double tap sends one.
+  const followme = sendOnce(async (memberId: unknown, follow: 0 | 1 = 1): Promise<void> => {
     if (follow === 1 && String(memberId) in state.isFollowed) return
     hooks.click()
     let reply: any
@@ -168,33 +170,36 @@ export function createMeLists(hooks: {
     if (Number(reply?.code) !== 200)
       return void showToast({ title: getLangValue('common.failed'), icon: 'none' })
     showToast({ title: getLangValue(follow ? 'follow.followed' : 'follow.unfollowed'), icon: 'none' })
-  }
+  }, String)
 
-  async function clicktoLike(post: Post): Promise<void> {
-    const id = String(post.content_id)
-    const wasLiked = !!state.myLiked[id]
-    let reply: any
-    try {
-      reply = await api.toLike({ content_id: post.content_id, ApiToken: token(), toLike: !wasLiked })
-    } catch {
-      reply = null
-    }
-    const changed = Number(reply?.data?.changed)
-    if (Number(reply?.code) !== 200 || !Number.isFinite(changed)) {
-      showToast({ title: getLangValue('common.failed'), icon: 'none' })
-      return
-    }
-    state.likeCount[id] = (state.likeCount[id] ?? 0) + changed
-    state.myLiked[id] = !wasLiked
-    if (!wasLiked) {
-      showToast({ title: getLangValue('like.liked'), icon: 'none' })
-      hooks.reload()
-      return
-    }
-    showToast({ title: getLangValue('like.canceled'), icon: 'none' })
-    state.liked = state.liked.filter((p) => String(p.content_id) !== id)
-    if (String(post.member_id) === String((getUserInfo() || null)?.member_id)) hooks.likesReceivedDown()
-  }
+  const clicktoLike = sendOnce(
+    async (post: Post): Promise<void> => {
+      const id = String(post.content_id)
+      const wasLiked = !!state.myLiked[id]
+      let reply: any
+      try {
+        reply = await api.toLike({ content_id: post.content_id, ApiToken: token(), toLike: !wasLiked })
+      } catch {
+        reply = null
+      }
+      const changed = Number(reply?.data?.changed)
+      if (Number(reply?.code) !== 200 || !Number.isFinite(changed)) {
+        showToast({ title: getLangValue('common.failed'), icon: 'none' })
+        return
+      }
+      state.likeCount[id] = (state.likeCount[id] ?? 0) + changed
+      state.myLiked[id] = !wasLiked
+      if (!wasLiked) {
+        showToast({ title: getLangValue('like.liked'), icon: 'none' })
+        hooks.reload()
+        return
+      }
+      showToast({ title: getLangValue('like.canceled'), icon: 'none' })
+      state.liked = state.liked.filter((p) => String(p.content_id) !== id)
+      if (String(post.member_id) === String((getUserInfo() || null)?.member_id)) hooks.likesReceivedDown()
+    },
+    (post) => String(post.content_id),
+  )
 
   function resetCounters(): void {
     state.pageNum = 0

@@ -101,6 +101,13 @@ describe('follows', () => {
     expect(backend.requests.of('member.Member/toFollow')).toHaveLength(1)
   })
 
+  it('a double tap on follow sends one request', async () => {
+    const { actions, s } = await setUp()
+    await Promise.all([actions.followme(ADA), actions.followme(ADA)])
+    expect(backend.requests.of('member.Member/toFollow')).toHaveLength(1)
+    expect(s.isFollowed[String(ADA)]).toBe(true)
+  })
+
   it("a refused follow keeps the button and shows the server's message", async () => {
     const { actions, s } = await setUp()
     backend.reply('member.Member/toFollow', { code: 400, msg: 'Try later' }, 1)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feed, Post } from './feed'
 import { likesPost, sameId } from './feed'
+import { sendOnce } from '@/framework/sendOnce'
 
 // What the member does with a post of the feed: like it, follow its author, look at its
 // pictures, and the post menu with its block and delete dialogs. Likes and follows change the
@@ -66,7 +67,8 @@ export function createFeedActions(deps: ActionDeps) {
     }
   }
 
-  async function followme(memberId: unknown): Promise<void> {
+  // One follow request per author at a time: a double tap sends one.
+  const followme = sendOnce(async (memberId: unknown): Promise<void> => {
     if (s.isFollowed[String(memberId)]) return
     deps.playClick()
     if (deps.gotoLogin()) return
@@ -82,7 +84,7 @@ export function createFeedActions(deps: ActionDeps) {
     }
     s.isFollowed[String(memberId)] = true
     deps.toast('follow.followed')
-  }
+  }, String)
 
   function previewImgs(index: number, images: { file_url?: string }[] | undefined): void {
     deps.playClick()
