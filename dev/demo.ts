@@ -8,6 +8,7 @@ import { createBrowserSound } from '@/platform/browser/sound'
 import { createBrowserImageChooser } from '@/platform/browser/imageChooser'
 import { createBrowserPreview } from '@/platform/browser/preview'
 import { startFakeBackend } from './server/browser'
+import { faults, requestLog, type Fault } from './server/harness'
 import { installSimulatedDolls } from './doll'
 import { addExtraRoutes } from '@/framework/extraRoutes'
 import { installDemoControl, type DemoSetup } from './demoControl'
@@ -48,6 +49,12 @@ export async function createDemoPlatform(): Promise<Platform> {
     const setup = storage.get<DemoSetup>('demo_control')
     return setup && typeof setup === 'object' ? setup : null
   })
+  // The fake back-end's faults and request log, for the end-to-end flows.
+  ;(window as unknown as { demoServer: unknown }).demoServer = {
+    fault: (path: string, fault: Fault, times?: number) => faults.inject(path, fault, times),
+    clear: (path?: string) => faults.clear(path),
+    count: (path: string) => requestLog.of(path).length,
+  }
   const browserSystem = createBrowserSystem()
   const system = {
     ...browserSystem,

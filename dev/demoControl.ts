@@ -40,13 +40,15 @@ export interface DemoControl {
   cameraRead(text: string): void
   /** The doll takes the network's details, says so, then reports nothing more (the time-out road). */
   stopReporting(which: string | number): void
+  /** While on, every write to the clipboard fails. */
+  clipboardFails(on: boolean): void
   /** What the dolls have received, for checks. */
   dollRecords(): { deviceId: string; credentials: unknown; joined: string }[]
 }
 
 export function installDemoControl(
   sim: Pick<SimulatedPlatform, 'bluetooth' | 'switches' | 'location' | 'wifi' | 'storage'> &
-    Partial<Pick<SimulatedPlatform, 'camera'>>,
+    Partial<Pick<SimulatedPlatform, 'camera' | 'clipboard'>>,
   dolls: SimulatedDoll[],
   readSetup: () => DemoSetup | null = () => null,
 ): DemoControl {
@@ -70,6 +72,9 @@ export function installDemoControl(
       if (setup.wifi?.supported !== undefined) sim.wifi.supported = setup.wifi.supported
       if (setup.wifi?.ssid !== undefined) sim.wifi.ssid = setup.wifi.ssid
       if (setup.camera) control.camera(setup.camera)
+    },
+    clipboardFails(on) {
+      if (sim.clipboard) sim.clipboard.failing = on
     },
     setDoll(which, patch) {
       const i = index(which)
