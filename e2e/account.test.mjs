@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
 
 let browser
 before(async () => {
@@ -79,7 +79,7 @@ for (const language of ['en-US', 'zh-CN'])
     // The old password no longer works; the new one signs in and opens the guide the first time.
     await panel.locator('[data-test=agree-tick]').click()
     await panel.locator('[data-test=login-submit]').click()
-    await page.locator('.fw-toast__text', { hasText: 'Wrong account or password' }).waitFor()
+    await seeToast(page, 'Wrong account or password')
     assert.equal(await page.locator(route('/pages/guide/guide')).count(), 0)
     await panel.locator('[data-test=login-password]').fill('second-pass')
     await panel.locator('[data-test=login-submit]').click()

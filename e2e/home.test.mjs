@@ -3,7 +3,7 @@
 // a visitor sees the steward's tips. Screenshots in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
 
 const MOMO = 'A4C1380F2E01'
 const LULU = 'A4C1380F2E02'
@@ -56,7 +56,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await field.pressSequentially('1a2')
     assert.equal(await field.inputValue(), '12')
     await $(page, 'password-confirm').click()
-    await page.locator('.fw-toast').waitFor()
+    await seeToast(page)
     await shot(page, language, '02-password-short')
     await field.pressSequentially('34')
     await $(page, 'password-confirm').click()
@@ -101,7 +101,7 @@ for (const language of ['en-US', 'zh-CN']) {
     )
     await $(page, 'talk-switch').click()
     await $(page, 'copy').click()
-    await page.locator('.fw-toast').waitFor()
+    await seeToast(page)
     await shot(page, language, '09-settings')
     await $(page, 'settings-close').click()
 

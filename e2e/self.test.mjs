@@ -2,7 +2,7 @@
 // the journal password, the journal and the diary editor. Screenshots in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
 
 // The digest of the seeded journal password "1234".
 const H1234 = '81DC9BDB52D04DC20036DBD8313ED055'
@@ -173,7 +173,7 @@ for (const language of ['en-US', 'zh-CN']) {
       { name: 'two.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
       { name: 'three.png', mimeType: 'image/png', buffer: png },
     ])
-    await page.locator('.fw-toast', { hasText: language === 'zh-CN' ? '失败' : 'Failed' }).waitFor()
+    await seeToast(page, language === 'zh-CN' ? '失败' : 'Failed')
     await page.waitForFunction(() => document.querySelectorAll('[data-test="rich-area"] img').length === 2)
     const sources = await area.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     // The chooser numbers the picked files in order; the second is the refused one.

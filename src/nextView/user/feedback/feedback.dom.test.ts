@@ -159,4 +159,9 @@ describe('feedback', () => {
     const run = await openPage(ROUTE, Page, { login: null, below: ['/nextView/user/mysetting'] })
     expect(run.stack()).toEqual(['/nextView/user/mysetting'])
   })
+
+  it('opened alone without a stored login (a reload after signing out), it leaves for the home tab', async () => {
+    const run = await openPage(ROUTE, Page, { login: null })
+    await vi.waitFor(() => expect(run.stack()).toEqual(['/pages/index/index']))
+  })
 })
