@@ -200,7 +200,7 @@ for (const language of ['en-US', 'zh-CN']) {
   test(`on a post, double taps send one comment, one reply, one follow and one like (${language})`, async () => {
     const { page, context, errors } = await open(
       language,
-      '/nextView/user/detail?category_id=5&content_id=601',
+      '/nextView/user/detail?category_id=5&content_id=602',
       {
         login_info: member('mia'),
       },
@@ -212,13 +212,13 @@ for (const language of ['en-US', 'zh-CN']) {
     await seeToast(page)
     assert.equal((await sent(page, 'content.Content/toLike')) - likes, 1)
 
+    // Ada's card: Mia does not follow her yet.
     const follow = detail.locator('[data-test="follow"]')
-    if (await follow.count()) {
-      const before = await sent(page, 'member.Member/toFollow')
-      await doubleTap(follow)
-      await seeToast(page)
-      assert.equal((await sent(page, 'member.Member/toFollow')) - before, 1)
-    }
+    const follows = await sent(page, 'member.Member/toFollow')
+    await doubleTap(follow)
+    await seeToast(page)
+    assert.equal((await sent(page, 'member.Member/toFollow')) - follows, 1)
+    await follow.waitFor({ state: 'detached' })
 
     const PUSH = 'member.Member/pushComments'
     const pushed = await sent(page, PUSH)
