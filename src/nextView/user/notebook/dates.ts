@@ -1,6 +1,8 @@
 // Journal dates. Cache keys and calendar cells are local dates; the AI service names a day by its
-// local 00:00:01.000. A day is taken as 86 400 000 ms throughout, also across clock changes.
+// local 00:00:01.000. Days are counted on the calendar: a day of a clock change has 23 or 25
+// hours, so stepping in fixed 24-hour steps would skip or repeat a date.
 
+/** 24 hours: only for elapsed time, never to step from one date to another. */
 export const DAY_MS = 86_400_000
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -23,6 +25,26 @@ export function monthShow(t: number | Date): string {
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}`
 }
 
+/** The same local time of day `days` dates later (earlier when negative), in ms. */
+export function addDays(t: number | Date, days: number): number {
+  const d = asDate(t)
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  ).getTime()
+}
+
+/** The moment's local date as a running day number, for counting days between dates. */
+function dayNumber(t: number | Date): number {
+  const d = asDate(t)
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS)
+}
+
 /** Local midnight of the moment's date, in ms. */
 export function localMidnight(t: number | Date): number {
   const d = asDate(t)
@@ -41,18 +63,30 @@ export function parseLocalDay(text: string): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
 }
 
-/** Today's request moment and the same on each of the 14 days before, today first. */
-export function prefetchDays(now: number | Date): number[] {
+/** The request moments (local 00:00:01.000) of today and of each of the `count - 1` dates before. */
+export function recentDays(now: number | Date, count: number): number[] {
   const first = diaryTime(now)
-  return Array.from({ length: 15 }, (_, i) => first - i * DAY_MS)
+  return Array.from({ length: count }, (_, i) => addDays(first, -i))
 }
 
-/** Whole days between the two local dates, without sign; a part day counts as a whole one. */
+/** Today's request moment and the same on each of the 14 days before, today first. */
+export const prefetchDays = (now: number | Date) => recentDays(now, 15)
+
+/** Calendar days between the two local dates, without sign. */
 export function dayDistance(day: number | Date, now: number | Date): number {
-  return Math.ceil(Math.abs(localMidnight(day) - localMidnight(now)) / DAY_MS)
+  return Math.abs(dayNumber(day) - dayNumber(now))
 }
+
+/** Whether the moment's local date is before the other's. */
+export const earlierDate = (a: number | Date, b: number | Date) => dayNumber(a) < dayNumber(b)
 
 export const sameLocalDay = (a: number | Date, b: number | Date) => dayKey(a) === dayKey(b)
+
+/** Whether the day falls on today's or yesterday's local date. */
+export function todayOrYesterday(day: number | Date, now: number | Date): boolean {
+  const distance = dayNumber(now) - dayNumber(day)
+  return distance === 0 || distance === 1
+}
 
 export function sameLocalMonth(a: number | Date, b: number | Date): boolean {
   const x = asDate(a)

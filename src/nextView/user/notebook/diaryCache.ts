@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
-import { DAY_MS, dayKey, diaryTime, localMidnight } from './dates'
+import { dayKey, earlierDate, recentDays } from './dates'
 
 export interface DiaryItem {
   diary_uuid: string
@@ -30,10 +30,8 @@ export function isCacheStale(stamp: unknown, now: number | Date): boolean {
   if (typeof stamp !== 'string' || !stamp) return true
   const written = new Date(stamp)
   if (Number.isNaN(written.getTime())) return true
-  const at = new Date(now)
-  const halfPast = new Date(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), 30).getTime()
-  if (halfPast - localMidnight(written) >= DAY_MS) return true
-  return at.getHours() >= 22 && written.getHours() < 22
+  if (earlierDate(written, now)) return true
+  return new Date(now).getHours() >= 22 && written.getHours() < 22
 }
 
 export type DaySource = 'server' | 'cache' | 'empty'
@@ -119,8 +117,7 @@ export class DiaryCache {
   }
 
   updateDiaryTotal(): void {
-    const first = diaryTime(this.clock())
-    const days = Array.from({ length: 31 }, (_, i) => first - i * DAY_MS)
-    for (const { date, list } of this.getCachedDiaryData(days)) if (list.length) this.tags.add(date)
+    for (const { date, list } of this.getCachedDiaryData(recentDays(this.clock(), 31)))
+      if (list.length) this.tags.add(date)
   }
 }

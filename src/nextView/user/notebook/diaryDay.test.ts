@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
 import type { DollRecord } from '@/api/data_manager'
 import { DiaryCache, stampKey, type DiaryItem } from './diaryCache'
-import { DAY_MS, dayKey } from './dates'
+import { addDays, dayKey } from './dates'
 import { createDiaryDay } from './diaryDay'
 
 const NOW = new Date(2026, 11, 26, 9).getTime()
@@ -86,7 +86,7 @@ describe('the day load', () => {
     ['16 days, cached', 16, [entry('a', 1)], false, true],
   ] as const)('%s', async (_n, back, cached, stale, asks) => {
     if (!stale) freshCache()
-    const t = NOW - back * DAY_MS
+    const t = addDays(NOW, -back)
     if (cached) {
       const object = { [dayKey(t)]: cached }
       sim.storage.set('diary_cache_1001', object)
@@ -98,7 +98,7 @@ describe('the day load', () => {
   })
 
   it('a server day writes its list, also an empty one, but not a refused reply', async () => {
-    const t = NOW - 20 * DAY_MS
+    const t = addDays(NOW, -20)
     const day = make()
     day.state.currentDiary.selectedDate = t
     server.mockResolvedValueOnce(ok([entry('a', 1), entry('b', 2)]))
@@ -106,14 +106,14 @@ describe('the day load', () => {
     expect(cache.cachedDay(dayKey(t))!.map((d) => d.diary_uuid)).toEqual(['b', 'a'])
     expect(day.state.currentDiary.currentDiaryList[0].diary_uuid).toBe('b')
 
-    const u = NOW + 3 * DAY_MS
+    const u = addDays(NOW, 3)
     day.state.currentDiary.selectedDate = u
     server.mockResolvedValueOnce(ok())
     await day.getDiaryByDate(u)
     expect(cache.cachedDay(dayKey(u))).toEqual([])
     expect(day.state.isEmptyDiary).toBe(true)
 
-    const v = NOW - 30 * DAY_MS
+    const v = addDays(NOW, -30)
     day.state.currentDiary.selectedDate = v
     server.mockResolvedValueOnce({ code: 200, success: false })
     await day.getDiaryByDate(v)
@@ -124,7 +124,7 @@ describe('the day load', () => {
   it('one message per doll, each naming the day by its 00:00:01', async () => {
     const two = [...dolls, { device_id: 'D2', skill_mode: 2 }] as unknown as DollRecord[]
     const day = make(two)
-    await day.getDiaryByDate(NOW - 20 * DAY_MS)
+    await day.getDiaryByDate(addDays(NOW, -20))
     const messages = server.mock.calls[0][0]
     expect(messages.map((m: any) => [m.user_id, m.deviceId, m.func_type])).toEqual([
       [1001, 'D1', 1],
@@ -137,7 +137,7 @@ describe('the day load', () => {
   it('without dolls nothing is loaded and nothing sent', async () => {
     const day = make([])
     day.state.selectedDiary = 'kept'
-    await day.getDiaryByDate(NOW - 20 * DAY_MS)
+    await day.getDiaryByDate(addDays(NOW, -20))
     expect(server).not.toHaveBeenCalled()
     expect(day.state.selectedDiary).toBe('kept')
   })
@@ -148,8 +148,8 @@ describe('the day load', () => {
       .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
       .mockResolvedValueOnce(ok([entry('later', 5)]))
     const day = make()
-    const a = NOW - 20 * DAY_MS
-    const b = NOW - 21 * DAY_MS
+    const a = addDays(NOW, -20)
+    const b = addDays(NOW, -21)
     const first = day.selectThisDate(a)
     await day.selectThisDate(b)
     answerFirst(ok([entry('earlier', 9)]))

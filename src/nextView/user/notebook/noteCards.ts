@@ -1,6 +1,6 @@
 // The AI note cards: today's and yesterday's unread notes of each doll, three in the stack.
 import type { DollRecord, OsRecord } from '@/api/data_manager'
-import { DAY_MS, localMidnight } from './dates'
+import { addDays, localMidnight } from './dates'
 import { checkedAddress } from '@/utils/cssUrl'
 
 export type { OsRecord }
@@ -21,7 +21,7 @@ export const STACK_SIZE = 3
 
 /** Cards of the unread notes written after yesterday's local midnight, in the notes' order. */
 export function noteCards(records: OsRecord[], dolls: DollRecord[], now: number | Date): NoteCard[] {
-  const limit = localMidnight(now) - DAY_MS
+  const limit = localMidnight(addDays(now, -1))
   return (Array.isArray(records) ? records : [])
     .filter((r) => r && r.isNew && Number(r.diary_time) > limit)
     .map((r) => {

@@ -40,11 +40,12 @@ describe('pairing', () => {
     expect(replyEntries(undefined)).toBeNull()
   })
 
-  it('asks for 15 days back from one moment, today first', () => {
-    const m = treeHoleMessages(1001, 'D1', 1_000_000_000_000)
+  it('asks for 15 days back from one moment, today first, at its time of day', () => {
+    const now = new Date(2026, 11, 26, 15, 20).getTime()
+    const m = treeHoleMessages(1001, 'D1', now)
     expect(m).toHaveLength(15)
-    expect(m[0]).toEqual({ user_id: 1001, deviceId: 'D1', diary_time: 1_000_000_000_000 })
-    expect(m[14].diary_time).toBe(1_000_000_000_000 - 14 * 86400000)
+    expect(m[0]).toEqual({ user_id: 1001, deviceId: 'D1', diary_time: now })
+    expect(m[14].diary_time).toBe(new Date(2026, 11, 12, 15, 20).getTime())
   })
 })
 

@@ -1,8 +1,9 @@
 // The tree-hole log: the member's lines to every doll in time order, each with the doll's answer,
 // and the time dividers between them.
 
+import { addDays } from '../notebook/dates'
+
 export const HOUR_MS = 3600000
-export const DAY_MS = 86400000
 export const LOG_DAYS = 15
 
 export interface TreeHoleEntry {
@@ -28,12 +29,15 @@ export interface ShownLine extends TreeHoleEntry {
 
 export const createPairState = (): PairState => ({ userChatMsgPrivate: [], dollChatMsgPrivate: {} })
 
-/** The 15 day requests of one doll, today first; `now` is read once by the caller. */
+/**
+ * The 15 day requests of one doll, today first, each at now's time of day on its date (stepping
+ * by dates, so a clock change neither skips nor repeats one); `now` is read once by the caller.
+ */
 export function treeHoleMessages(memberId: unknown, deviceId: string, now: number) {
   return Array.from({ length: LOG_DAYS }, (_, f) => ({
     user_id: memberId,
     deviceId,
-    diary_time: now - f * DAY_MS,
+    diary_time: addDays(now, -f),
   }))
 }
 
