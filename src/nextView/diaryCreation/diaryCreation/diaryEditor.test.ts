@@ -10,7 +10,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simu
 import { tinyPng } from '@/platform/testPictures'
 import { appConfig } from '@/config/app'
 import { uploadMemberFile } from '@/utils/memberUpload'
-import { createDiaryEditor, titleParts, type DayRecord } from './diaryEditor'
+import { createDiaryEditor, isBlankDiary, titleParts, type DayRecord } from './diaryEditor'
 
 const backend = useFakeBackend()
 const UPDATE = '/diary/server/v1/save_diary_user_data'
@@ -125,6 +125,49 @@ describe('publish', () => {
     await env.page.publishDiary()
     expect(backend.requests.of(UPDATE)).toHaveLength(0)
     expect(env.backs()).toBe(1)
+  })
+
+  it('an edit that leaves nothing to show sends nothing at all, says so and keeps the editor', async () => {
+    await sim.fs.writeFile(`${sim.fs.tempPath}/pick.png`, tinyPng())
+    const env = await opened()
+    const emptied = '<p>\u00a0 \u200b</p><p><br></p><hr>'
+    env.editor.type(emptied)
+    env.page.selectWeather('rainy')
+    env.page.pickCover(`${sim.fs.tempPath}/pick.png`, 'blob:x')
+    await env.page.publishDiary()
+    expect(env.toasts).toEqual(['diary.edit.input.hint'])
+    for (const path of [UPLOAD, UPDATE, REMARK]) expect(backend.requests.of(path)).toHaveLength(0)
+    expect(env.events).toEqual([])
+    expect(env.backs()).toBe(0)
+    expect((await env.editor.getContent()).html).toBe(emptied)
+    expect(env.page.state).toMatchObject({
+      selectedWeather: 'rainy',
+      selectedImage: `${sim.fs.tempPath}/pick.png`,
+    })
+  })
+
+  it('an untouched empty diary still takes the weather-only road', async () => {
+    const env = await opened(day(), '')
+    env.page.selectWeather('snowy')
+    await env.page.publishDiary()
+    expect(env.toasts).toEqual([])
+    expect(backend.requests.of(UPDATE)).toHaveLength(0)
+    expect(backend.requests.of(REMARK)).toHaveLength(1)
+    expect(env.backs()).toBe(1)
+  })
+
+  it.each([
+    ['', '', true],
+    ['<p><br></p>', '', true],
+    ['<p>\u00a0\u3000\t</p>', '\u00a0\u3000\t', true],
+    ['<p>\u200b\u200d\ufeff\u2060\ufe0f</p>', '\u200b\u200d\ufeff\u2060\ufe0f', true],
+    ['<hr>', '', true],
+    ['<img>', '', true],
+    ['<p>.</p>', '.', false],
+    ['<p>\u{1F600}</p>', '\u{1F600}', false],
+    ['<p><img src="https://r.example/a.png"></p>', '', false],
+  ])('%j (text %j) is blank: %s', (html, text, blank) => {
+    expect(isBlankDiary(html, text)).toBe(blank)
   })
 
   it('takes the baseline when the editor comes ready after the hand-over', async () => {

@@ -50,6 +50,15 @@ const DELETE_RETRIES = 3
 const codeOf = (reply: unknown) => Number((reply as { code?: unknown } | null)?.code)
 const sameCover = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
 
+// Blanks, control and format characters (zero-width spaces and joiners) and variation selectors.
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\u{FE00}-\u{FE0F}]/gu
+const PICTURE = /<(img|video)\b[^>]*\ssrc\s*=/i
+
+/** A diary with no visible character and no picture: nothing for the day's page to show. */
+export function isBlankDiary(cleanHtml: string, text: string): boolean {
+  return !PICTURE.test(cleanHtml) && !String(text ?? '').replace(INVISIBLE, '')
+}
+
 /** A copy the page may change freely: the notebook keeps its own record until an event comes. */
 function copyRecord(r: DayRecord): DayRecord {
   return { ...r, currentDiaryList: (r.currentDiaryList ?? []).map((d) => ({ ...d })) }
@@ -247,11 +256,26 @@ export function createDiaryEditor(deps: DiaryEditorDeps) {
     deps.toast('common.failed')
   }
 
+  /** An edit that leaves nothing to show is not published; an untouched text may stay as it is. */
+  async function emptiedByEdit(): Promise<boolean> {
+    let content: { html: string; text: string }
+    try {
+      const ed = deps.editor()
+      if (!ed) return false
+      content = await ed.getContent()
+    } catch {
+      // Not ready: the publish road stops at reading the content itself.
+      return false
+    }
+    return content.html !== state.editorHtmlContent && isBlankDiary(deps.sanitize(content.html), content.text)
+  }
+
   async function publishDiary(): Promise<void> {
     const login = deps.login()
     if (state.busy || !state.record || !login) return
     state.busy = true
     try {
+      if (await emptiedByEdit()) return deps.toast('diary.edit.input.hint')
       if (state.selectedImage && !(await uploadSelected(login))) return
       await publishToServer(login)
     } finally {
