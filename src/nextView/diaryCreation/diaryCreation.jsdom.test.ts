@@ -148,6 +148,50 @@ describe('the diary editor page', () => {
     expect(route()).toEqual(['start'])
   })
 
+  it('an edit that leaves nothing to show is not published: the hint, nothing sent, editor as it was', async () => {
+    const events = await openEditor('<p>old</p>')
+    const area = q('[data-test=rich-area]')!
+    area.innerHTML = '<p>&nbsp; </p><p><br></p>'
+    q('[data-test=weather-rainy]')!.click()
+    q('[data-test=editor-publish]')!.click()
+    await settle()
+    expect(shell.find('.fw-toast').text()).toBe('Please enter diary content...')
+    expect(
+      backend.requests.all().filter((r) => /save_diary_user_data|saveMsgRemark|uploadImages/.test(r.path)),
+    ).toEqual([])
+    expect(events).toEqual([])
+    expect(route()).toEqual(['start', 'nextView/diaryCreation/diaryCreation'])
+    expect(area.innerHTML).toBe('<p>&nbsp; </p><p><br></p>')
+    expect(q('[data-test=weather-rainy]')!.classList.contains('active')).toBe(true)
+  })
+
+  it('pasted HTML is cleaned as it lands, and what the editor shows is what is saved', async () => {
+    const events = await openEditor('<p>old</p>')
+    const area = q('[data-test=rich-area]')!
+    area.innerHTML = ''
+    const pasted =
+      '<p style="color:#FF0000;position:fixed">Look</p><iframe src="https://frame.example/"></iframe>' +
+      '<img src="https://r.example/a.png" onerror="window.__pasted=1"><a href="javascript:alert(1)">x</a>'
+    const paste = new Event('paste', { bubbles: true, cancelable: true })
+    Object.defineProperty(paste, 'clipboardData', {
+      value: {
+        types: ['text/plain', 'text/html'],
+        getData: (t: string) => (t === 'text/html' ? pasted : 'Look'),
+      },
+    })
+    area.dispatchEvent(paste)
+    expect(paste.defaultPrevented).toBe(true)
+    const shown = area.innerHTML
+    expect(shown).toContain('Look')
+    expect(shown).toContain('https://r.example/a.png')
+    expect(shown).not.toMatch(/iframe|onerror|javascript|position/)
+    q('[data-test=editor-publish]')!.click()
+    await settle()
+    const [update] = backend.requests.of('/diary/server/v1/save_diary_user_data')
+    expect(update.body.messages[0].diary_content).toBe(shown)
+    expect(events[0][1].diaryData.diaryContent).toBe(shown)
+  })
+
   it('signed out, it goes back at once', async () => {
     await openEditor('<p>a</p>', false)
     expect(route()).toEqual(['start'])

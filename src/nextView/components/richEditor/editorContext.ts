@@ -31,7 +31,15 @@ export interface EditorContext {
 
 const BLOCKS = 'p,div,h1,h2,h3,h4,h5,h6,li,blockquote'
 
-export function createEditorContext(el: HTMLElement, onStatus: (s: EditorStatus) => void): EditorContext {
+/**
+ * `clean` is the sanitiser that stored content goes through: pasted HTML passes it before it is
+ * inserted, so the editor never shows what a publish would drop.
+ */
+export function createEditorContext(
+  el: HTMLElement,
+  onStatus: (s: EditorStatus) => void,
+  clean: (html: string) => string,
+): EditorContext {
   const doc = el.ownerDocument
   // The last selection inside the editor, so a toolbar tap that took the focus still acts there.
   let saved: Range | null = null
@@ -97,18 +105,37 @@ export function createEditorContext(el: HTMLElement, onStatus: (s: EditorStatus)
   doc.addEventListener('selectionchange', onSelection)
 
   function insertNode(node: Node): void {
+    // A fragment is empty once inserted: the cursor goes after its last node.
+    const last = node.nodeType === 11 ? node.lastChild : node
     restore()
     const sel = doc.getSelection()!
     const range = sel.getRangeAt(0)
     range.deleteContents()
     range.insertNode(node)
-    range.setStartAfter(node)
+    if (last) range.setStartAfter(last)
     range.collapse(true)
     sel.removeAllRanges()
     sel.addRange(range)
     remember()
     el.dispatchEvent(new Event('input', { bubbles: true }))
   }
+
+  // Pasted HTML is cleaned and inserted as it will be stored; plain text keeps the browser's own
+  // paste, and anything else (a bare picture file) is not taken in.
+  function onPaste(e: Event): void {
+    const data = (e as ClipboardEvent).clipboardData
+    if (!data) return
+    const types = Array.from(data.types ?? [])
+    if (!types.includes('text/html')) {
+      if (!types.includes('text/plain')) e.preventDefault()
+      return
+    }
+    e.preventDefault()
+    const template = doc.createElement('template')
+    template.innerHTML = clean(data.getData('text/html'))
+    insertNode(template.content)
+  }
+  el.addEventListener('paste', onPaste)
 
   return {
     setContents(html) {
@@ -146,6 +173,9 @@ export function createEditorContext(el: HTMLElement, onStatus: (s: EditorStatus)
     redo: () => exec('redo'),
     focus: () => restore(),
     status,
-    dispose: () => doc.removeEventListener('selectionchange', onSelection),
+    dispose() {
+      doc.removeEventListener('selectionchange', onSelection)
+      el.removeEventListener('paste', onPaste)
+    },
   }
 }
