@@ -1,5 +1,6 @@
 // The journal road: a signed-in member opens the notebook, passes the gate, reads the day, sees
-// the solar-term card, picks a tagged day and saves a mood. Screenshots in English and Chinese.
+// the solar-term card, tries to publish an emptied diary, picks a tagged day and saves a mood.
+// Screenshots in English and Chinese; the month panel's controls at three phone widths.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
@@ -78,6 +79,35 @@ async function shot(page, language, name) {
   await page.screenshot({ path: `${SHOTS}/${language}-journal-${name}.png` })
 }
 
+const EMPTY_HINT = { 'en-US': 'Please enter diary content...', 'zh-CN': '请输入日记内容...' }
+
+/**
+ * Waits for a toast with the text that is seen: the element at its centre belongs to it. Toasts
+ * let taps through, so the hit test takes them in for the moment of the check.
+ */
+async function seeToast(page, text) {
+  await page.waitForFunction((want) => {
+    const toast = document.querySelector('.fw-toast')
+    if (!toast || toast.textContent.trim() !== want) return false
+    const box = toast.getBoundingClientRect()
+    toast.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    toast.style.pointerEvents = ''
+    return toast.contains(hit)
+  }, text)
+}
+
+/** Whether the control is what a tap at its centre reaches, inside the screen. */
+async function takesTaps(locator) {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+    return el.contains(document.elementFromPoint(x, y))
+  })
+}
+
 async function typeDigits(page, digits) {
   const field = page.locator('.gate [data-test="digit-field"]:visible')
   await field.click()
@@ -125,6 +155,41 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="note-detail"]').waitFor()
     await shot(page, language, '08-note-detail')
     await page.locator('[data-test="note-close"]').click()
+
+    // In the editor a pasted frame never lands, and a diary emptied of everything is not published.
+    await page.locator('[data-test="diary-edit"]').click()
+    const area = page.locator('[data-test="rich-area"]')
+    await area.filter({ hasText: 'weekend' }).waitFor()
+    const sent = []
+    const record = (r) => {
+      if (/save_diary_user_data|saveMsgRemark|uploadImages/.test(r.url())) sent.push(r.url())
+    }
+    page.on('request', record)
+    await area.click()
+    await area.evaluate((el) => {
+      const clipboardData = new DataTransfer()
+      clipboardData.setData('text/html', '<p>Pasted</p><iframe src="https://frame.example/"></iframe>')
+      clipboardData.setData('text/plain', 'Pasted')
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }))
+    })
+    await area.filter({ hasText: 'Pasted' }).waitFor()
+    assert.equal(await area.locator('iframe').count(), 0)
+    await page.keyboard.press('ControlOrMeta+a')
+    await page.keyboard.press('Delete')
+    await page.keyboard.type('   ')
+    const emptied = await area.innerHTML()
+    assert.equal((await area.innerText()).trim(), '')
+    await page.locator('[data-test="weather-snowy"]').click()
+    await page.locator('[data-test="editor-publish"]').click()
+    await seeToast(page, EMPTY_HINT[language])
+    await shot(page, language, '08b-editor-empty')
+    assert.equal(await area.innerHTML(), emptied)
+    assert.equal(await page.locator('[data-test="diary-editor"]').isVisible(), true)
+    await page.locator('.fw-toast').waitFor({ state: 'detached' })
+    page.off('request', record)
+    assert.deepEqual(sent, [])
+    await page.locator('[data-test="editor-back"]').click()
+    await page.locator('[data-test="diary-text"]').filter({ hasText: 'weekend' }).waitFor()
 
     // The month calendar tags the cached days; the hostile entry's day runs no script.
     await page.locator('[data-test="tab-calendar"]').click()
@@ -174,5 +239,37 @@ for (const language of ['en-US', 'zh-CN'])
       heading,
     )
     assert.equal(await page.locator('[data-test="digit-box"]').first().textContent(), '')
+    assert.deepEqual(errors, [])
+  })
+
+for (const [width, height] of [
+  [320, 568],
+  [390, 844],
+  [430, 932],
+])
+  test(`the tide tab and the month's Next stay apart and both take taps at ${width} px`, async () => {
+    const { page, errors } = await openNotebook('zh-CN', miaStorage())
+    await page.setViewportSize({ width, height })
+    await page.locator('[data-test="cover-tide"]').click()
+    await typeDigits(page, '1234')
+    await page.locator('[data-test="gate-confirm"]').click()
+    await page.locator('[data-test="panel-tide"]').waitFor()
+    await page.locator('[data-test="panel-tide"] [data-test="tab-calendar"]').click()
+    const month = page.locator('[data-test="panel-month"]')
+    await month.waitFor()
+    await page.locator('[data-test="page-sheet"]').waitFor({ state: 'detached' })
+    const tide = month.locator('[data-test="tab-tide"]')
+    const next = month.locator('[data-test="month-next"]')
+    const [a, b] = [await tide.boundingBox(), await next.boundingBox()]
+    const apart =
+      a.x >= b.x + b.width || b.x >= a.x + a.width || a.y >= b.y + b.height || b.y >= a.y + a.height
+    assert.ok(apart, `tide ${JSON.stringify(a)} and Next ${JSON.stringify(b)} overlap`)
+    assert.equal(await takesTaps(tide), true)
+    assert.equal(await takesTaps(next), true)
+    await page.screenshot({ path: `${SHOTS}/zh-CN-journal-month-${width}.png` })
+    await next.click()
+    await page.locator('[data-test="month-title"]').filter({ hasText: '2027/01' }).waitFor()
+    await tide.click()
+    await page.locator('[data-test="panel-tide"]').waitFor()
     assert.deepEqual(errors, [])
   })
