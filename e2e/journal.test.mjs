@@ -3,7 +3,7 @@
 // Screenshots in English and Chinese; the month panel's controls at three phone widths.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
 
 // The winter solstice, so the lunar fake names a solar term for "today".
 const SOLSTICE = new Date('2026-12-21T10:00:00+08:00')
@@ -80,22 +80,6 @@ async function shot(page, language, name) {
 }
 
 const EMPTY_HINT = { 'en-US': 'Please enter diary content...', 'zh-CN': '请输入日记内容...' }
-
-/**
- * Waits for a toast with the text that is seen: the element at its centre belongs to it. Toasts
- * let taps through, so the hit test takes them in for the moment of the check.
- */
-async function seeToast(page, text) {
-  await page.waitForFunction((want) => {
-    const toast = document.querySelector('.fw-toast')
-    if (!toast || toast.textContent.trim() !== want) return false
-    const box = toast.getBoundingClientRect()
-    toast.style.pointerEvents = 'auto'
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-    toast.style.pointerEvents = ''
-    return toast.contains(hit)
-  }, text)
-}
 
 /** Whether the control is what a tap at its centre reaches, inside the screen. */
 async function takesTaps(locator) {
