@@ -30,6 +30,7 @@ import {
 
 const PIC = 'https://cdn.example.com/pics/a.png'
 const RES = appConfig.HTTP_HOST_RES
+const SAVED_DEFAULT = '/static/app/common/images/default/default1-2.png'
 
 let storage: Map<string, string>
 let files: Map<string, FileEntry>
@@ -66,6 +67,9 @@ describe('getCRImage: packaged pictures', () => {
     ['images/check1.png', true, '/static/app/common/images/check1.png'],
     ['images/check1.png', false, '/static/app/zh-CN/images/check1.png'],
     [`${RES}/static/zh-CN/images/timecards/01.png`, true, '/static/app/zh-CN/images/timecards/01.png'],
+    // Already a packaged address, such as a default avatar saved resolved: kept as it is.
+    [SAVED_DEFAULT, true, SAVED_DEFAULT],
+    [SAVED_DEFAULT, false, SAVED_DEFAULT],
   ])('%j (common %s) gives %j and downloads nothing', (path, common, want) => {
     expect(getCRImage(path, common)).toBe(want)
     expect(sim.download.calls).toEqual([])

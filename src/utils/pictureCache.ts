@@ -69,6 +69,8 @@ const viewable = (url: string, value: string) =>
 /** What the view should load for a picture path or URL; never waits, never fails. */
 export function getCRImage(path: string | null | undefined, common = true): string {
   if (!path) return ''
+  // Already a packaged address (a default avatar saved resolved, for one): used as it is.
+  if (path.startsWith('/static/')) return path
   if (!path.startsWith('http'))
     return (common ? '/static/app/common/' : `/static/app/${languageFolder()}`) + path
   const packaged = `${appConfig.HTTP_HOST_RES}/static`

@@ -1,6 +1,7 @@
 // Post detail mounted in the page framework against the fake back-end.
+import { existsSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { useFakeBackend } from '@dev/server/testing'
+import { SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { resetGlobalEvents } from '@/framework/events'
@@ -114,5 +115,26 @@ describe('the member', () => {
         .filter((e) => e.querySelector('[data-test="dots"]'))
         .map((e) => e.dataset.comment),
     ).toEqual(['9101'])
+  })
+})
+
+describe('a new member without a picture of their own', () => {
+  it('sees the packaged default avatar drawn in the comment row and on the comment sent', async () => {
+    const mia = backend.world.members.find((m) => m.member_id === SEED_MEMBERS.mia.member_id)!
+    mia.headimgurl = ''
+    mia.avatar_url = ''
+    await boot('/nextView/user/detail?category_id=5&content_id=603')
+    // The sign-in saved the resolved default on the server, as the feed and threads read it back.
+    const packaged = '/static/app/common/images/default/default1-2.png'
+    expect(mia.headimgurl).toBe(packaged)
+    const field = $('[data-test="comment-field"]') as HTMLInputElement
+    field.value = 'Hello from a new member'
+    field.dispatchEvent(new Event('input'))
+    $('[data-test="send"]')!.click()
+    await settle()
+    const sent = $$('[data-comment]').find((e) => e.textContent?.includes('Hello from a new member'))!
+    const drawn = [sent.querySelector('.entry__avatar'), $('.mine__img')].map((i) => i?.getAttribute('src'))
+    expect(drawn).toEqual([packaged, packaged])
+    expect(existsSync(`public${packaged}`)).toBe(true)
   })
 })
