@@ -193,8 +193,17 @@ export const communityHandlers = [
   }),
   memberRoute('member.Member/delComments', ({ body }, m) => {
     const w = world()
-    const c = w.comments.find((x) => String(x.id) === String(body.comment_id))
-    if (!c || c.member_id !== m.member_id) return refuse(400, 'You can only delete your own comment')
+    const same = (x: { id: number }) => String(x.id) === String(body.comment_id)
+    // A post's owner may clear anything under the post, the dolls' entries included.
+    const ownsPost = (contentId: number) => postOf(contentId)?.member_id === m.member_id
+    const c = w.comments.find(same)
+    const doll = c ? undefined : w.dollComments.find(same)
+    if (doll && ownsPost(doll.content_id)) {
+      w.dollComments = w.dollComments.filter((x) => x !== doll)
+      return ok(null, 'Deleted')
+    }
+    if (!c || (c.member_id !== m.member_id && !ownsPost(c.content_id)))
+      return refuse(400, 'You can only delete your own comment')
     w.comments = w.comments.filter((x) => x !== c && x.firstid !== c.id)
     return ok(null, 'Deleted')
   }),

@@ -137,4 +137,16 @@ describe('writing and deleting comments', () => {
       comment_id: 9001,
     })
   })
+
+  it("a post's owner deletes every entry under it, a doll's included; others only their own", async () => {
+    signIn()
+    // Posts 501 and 601 are Leo's, 502 is Mia's.
+    expect(await deleteComment(501, 9002)).toBe(false)
+    expect(await deleteComment(601, 8101)).toBe(false)
+    expect(await deleteComment(502, 9004)).toBe(true)
+    expect(await deleteComment(502, 8001)).toBe(true)
+    expect(backend.world.dollComments.map((c) => c.id)).not.toContain(8001)
+    setUserInfo(backend.loginInfo('leo'))
+    expect(await deleteComment(501, 9001)).toBe(true)
+  })
 })

@@ -108,6 +108,19 @@ describe('the member', () => {
     expect($$('[data-test="dots"]')).toHaveLength(5)
   })
 
+  it("the post's owner deletes another member's comment and a doll's entry", async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601', 'leo')
+    for (const id of ['9106', '8101']) {
+      ;($(`[data-comment="${id}"] [data-test="dots"]`) as HTMLElement).click()
+      await settle()
+      $('[data-test="delete-comment"]')!.click()
+      await settle()
+    }
+    expect(toastText()).not.toBe('Oops, still here, please try deleting later')
+    expect($$('[data-comment]').map((e) => Number(e.dataset.comment))).toEqual([8102, 9101, 9102])
+    expect($('[data-test="comment-size"]')?.textContent).toBe('2')
+  })
+
   it("on another member's post only the member's own entries offer it", async () => {
     await boot('/nextView/user/detail?category_id=5&content_id=601')
     expect(
