@@ -13,14 +13,17 @@ const backend = useFakeBackend()
 let env: Booted
 let log: string[]
 
-async function boot(url: string, who: 'mia' | 'leo' | null = 'mia', over = true) {
+async function boot(url: string, who: 'mia' | 'leo' | null = 'mia', over = true, language = 'en') {
   log = []
-  env = await bootApp([
-    testRoute('/feed', loggingPage('feed', log), { tab: 3 }),
-    testRoute('/pages/index/my', loggingPage('me', log), { tab: 4 }),
-    testRoute('/nextView/user/detail', Detail),
-    testRoute('/nextView/personalSpace', loggingPage('space', log)),
-  ])
+  env = await bootApp(
+    [
+      testRoute('/feed', loggingPage('feed', log), { tab: 3 }),
+      testRoute('/pages/index/my', loggingPage('me', log), { tab: 4 }),
+      testRoute('/nextView/user/detail', Detail),
+      testRoute('/nextView/personalSpace', loggingPage('space', log)),
+    ],
+    { language },
+  )
   if (who) setUserInfo(backend.loginInfo(who))
   if (over) {
     await open('/feed')
@@ -149,5 +152,53 @@ describe('a new member without a picture of their own', () => {
     const drawn = [sent.querySelector('.entry__avatar'), $('.mine__img')].map((i) => i?.getAttribute('src'))
     expect(drawn).toEqual([packaged, packaged])
     expect(existsSync(`public${packaged}`)).toBe(true)
+  })
+})
+
+describe('writing', () => {
+  const PUSH = 'member.Member/pushComments'
+  const type = (sel: string, text: string) => {
+    const field = $(sel) as HTMLInputElement | HTMLTextAreaElement
+    field.value = text
+    field.dispatchEvent(new Event('input'))
+    return field
+  }
+  const openReply = async () => {
+    $('[data-test="reply"]')!.click()
+    await settle()
+  }
+
+  it.each([
+    ['en', 'Comment cannot be empty'],
+    ['zh', '评论不能为空'],
+  ])('(%s) an empty or blank comment or reply is not sent and says %j', async (language, warning) => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601', 'mia', true, language)
+    for (const text of ['', '  \u3000 ']) {
+      type('[data-test="comment-field"]', text)
+      $('[data-test="send"]')!.click()
+      await settle()
+      expect(toastText()).toBe(warning)
+    }
+    await openReply()
+    type('[data-test="reply-text"]', ' \n\t ')
+    $('[data-test="publish"]')!.click()
+    await settle()
+    expect(toastText()).toBe(warning)
+    expect($('[data-test="reply-dialog"]')).not.toBeNull()
+    expect(backend.requests.of(PUSH)).toHaveLength(0)
+  })
+
+  it('a reply cut at 2000 characters says so; one within the limit is sent whole', async () => {
+    await boot('/nextView/user/detail?category_id=5&content_id=601')
+    await openReply()
+    const field = type('[data-test="reply-text"]', 'ab'.repeat(1250))
+    expect(field.value).toHaveLength(2000)
+    expect(toastText()).toBe('Comment is too long')
+    // A cut never leaves half of a character made of two code units.
+    type('[data-test="reply-text"]', 'a'.repeat(1999) + '😀')
+    expect(field.value).toBe('a'.repeat(1999))
+    $('[data-test="publish"]')!.click()
+    await settle()
+    expect(backend.requests.of(PUSH).at(-1)!.body.comments).toBe('a'.repeat(1999))
   })
 })

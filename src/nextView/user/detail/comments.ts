@@ -82,6 +82,12 @@ export function createComments(deps: CommentDeps) {
     delItem: null as CommentEntry | null,
   })
   const failed = (msg: string) => deps.toast('common.failed', msg)
+  // Blanks alone are no comment: refused here, in the member's language, before any request.
+  const blank = (text: string) => {
+    if (text.trim() !== '') return false
+    deps.toast('comment.emptyWarning')
+    return true
+  }
 
   async function getComment(): Promise<void> {
     const tree = await deps.getCommentResort(deps.contentId())
@@ -99,6 +105,7 @@ export function createComments(deps: CommentDeps) {
   }
 
   const sendComment = sendOnce(async (): Promise<void> => {
+    if (blank(state.input_words)) return
     const answer = await deps.replyComment(deps.contentId(), null, null, state.input_words)
     if (!answer.success) {
       failed(answer.msg)
@@ -114,6 +121,19 @@ export function createComments(deps: CommentDeps) {
     state.answered = entry
     state.replyCommentTxt = ''
     state.showInputDialog = true
+  }
+
+  /** The dialog's text as typed or pasted, cut at the limit with a word; answers what is kept. */
+  function setReplyText(text: string): string {
+    let kept = text
+    if (kept.length > MAX_REPLY) {
+      kept = kept.slice(0, MAX_REPLY)
+      // Never half a character: a surrogate pair's first half at the cut goes too.
+      if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1)
+      deps.toast('comment.lengthWarning')
+    }
+    state.replyCommentTxt = kept
+    return kept
   }
 
   function inputDialogChange(): void {
@@ -139,6 +159,7 @@ export function createComments(deps: CommentDeps) {
   const sendReply = sendOnce(async (): Promise<void> => {
     const firstid = state.parentComment?.id ?? ''
     const parentid = state.answered?.id ?? ''
+    if (blank(state.replyCommentTxt)) return
     const answer = await deps.replyComment(deps.contentId(), firstid, parentid, state.replyCommentTxt)
     if (!answer.success) {
       failed(answer.msg)
@@ -209,6 +230,7 @@ export function createComments(deps: CommentDeps) {
     focusInput,
     sendComment,
     handleReply,
+    setReplyText,
     inputDialogChange,
     handleClickInputMask,
     keyboardHeightChange,
