@@ -393,6 +393,8 @@ export interface ChosenImageFile {
 export interface ChooseImageResult {
   tempFilePaths: string[]
   tempFiles: ChosenImageFile[]
+  /** Pictures picked beyond `count` and left out, where the chooser cannot stop the pick at `count`. */
+  overLimit?: number
 }
 
 /** The phone's picture chooser. Cancelling rejects with a PlatformError "chooseImage:fail cancel". */

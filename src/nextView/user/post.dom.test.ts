@@ -1,5 +1,6 @@
 // The post composer on the simulated phone and the fake back-end.
 import { afterEach, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useFakeBackend } from '@dev/server/testing'
@@ -130,6 +131,29 @@ describe('post composer', () => {
     await run.shell.find('[data-test=composer-add]').trigger('click')
     expect(run.toast()).toBe('Maximum 1 images can be selected')
   })
+
+  it.each([
+    [0, 10, 9, ['Maximum 9 images can be selected', 'Maximum 9 images can be selected']],
+    [7, 5, 9, ['Maximum 2 images can be selected', 'Maximum 2 images can be selected']],
+    [0, 3, 3, ['Maximum 9 images can be selected']],
+  ])(
+    'with %i chosen, a pick of %i keeps %i and says the limit again only when some were left out',
+    async (had, picked, kept, toasts) => {
+      await open(undefined, had)
+      const shown: string[] = []
+      const stop = watch(
+        () => overlay.toast?.id,
+        () => overlay.toast && shown.push(overlay.toast.title),
+        { flush: 'sync' },
+      )
+      run.sim.imageChooser.script(picked)
+      await run.shell.find('[data-test=composer-add]').trigger('click')
+      await settle()
+      stop()
+      expect(run.shell.findAll('[data-test=composer-pic]')).toHaveLength(kept)
+      expect(shown).toEqual(toasts)
+    },
+  )
 
   it('opened without a category, a publish leaves for the Me tab on a cleared stack', async () => {
     await open('')

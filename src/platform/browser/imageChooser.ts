@@ -77,7 +77,9 @@ export function createBrowserImageChooser(
   return {
     async chooseImage(opts = {}): Promise<ChooseImageResult> {
       const count = Math.max(1, opts.count ?? 9)
-      const files = (await pick(opts, doc)).slice(0, count)
+      const picked = await pick(opts, doc)
+      // The browser's picker takes any number of files: the ones over `count` are left out.
+      const files = picked.slice(0, count)
       const sizes = opts.sizeType ?? ['original', 'compressed']
       const mayCompress = sizes.includes('compressed')
       const tempFiles = []
@@ -88,7 +90,11 @@ export function createBrowserImageChooser(
         await fs.writeFile(path, bytes, blob.type || file.type)
         tempFiles.push({ path, size: bytes.length })
       }
-      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+      return {
+        tempFilePaths: tempFiles.map((f) => f.path),
+        tempFiles,
+        overLimit: picked.length - files.length,
+      }
     },
   }
 }

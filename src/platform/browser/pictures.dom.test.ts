@@ -29,6 +29,7 @@ describe('browser picture chooser', () => {
     choose(input, [png(1), png(2), png(3)])
     const res = await picked
     expect(res.tempFilePaths).toHaveLength(2)
+    expect(res.overLimit).toBe(1)
     expect(res.tempFilePaths.every((p) => p.startsWith(fs.tempPath + '/') && p.endsWith('.png'))).toBe(true)
     expect(await fs.readFile(res.tempFilePaths[1]!)).toEqual(tinyPng(2, 1))
     expect(res.tempFiles[0]!.size).toBe(tinyPng(1, 1).length)

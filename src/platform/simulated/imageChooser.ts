@@ -41,12 +41,14 @@ export function createSimulatedImageChooser(fs: FileSystemService): SimulatedIma
       const pick = queued.length ? queued.shift()! : 1
       if (pick instanceof PlatformError) throw pick
       const count = Math.max(1, opts.count ?? 9)
-      // Like the phone, the chooser hands back no more than it was asked for.
+      // Like the phone, the chooser hands back no more than it was asked for, and says how many
+      // of a scripted pick it left out.
+      const picked = typeof pick === 'number' ? pick : pick.length
       const paths = (typeof pick === 'number' ? await fresh(Math.min(pick, count)) : pick).slice(0, count)
       const tempFiles: ChosenImageFile[] = []
       for (const path of paths)
         tempFiles.push({ path, size: (await fs.stat(path).catch(() => null))?.size ?? 0 })
-      return { tempFilePaths: paths, tempFiles }
+      return { tempFilePaths: paths, tempFiles, overLimit: picked - paths.length }
     },
   }
   return chooser

@@ -3,13 +3,17 @@ import { createSimulatedPlatform } from '.'
 import { cancelPick } from './imageChooser'
 
 describe('simulated picture chooser, preview and phone', () => {
-  it('plays the scripted picks in order, capped at the count, then one fresh picture', async () => {
+  it('plays the scripted picks in order, capped at the count (saying how many were left out), then one fresh picture', async () => {
     const sim = createSimulatedPlatform()
     sim.imageChooser.script(3, ['_doc/a.png', '_doc/b.png'], cancelPick())
     const three = await sim.imageChooser.chooseImage({ count: 5 })
     expect(three.tempFilePaths).toHaveLength(3)
     expect((await sim.fs.stat(three.tempFilePaths[0]!)).size).toBeGreaterThan(0)
-    expect((await sim.imageChooser.chooseImage({ count: 1 })).tempFilePaths).toEqual(['_doc/a.png'])
+    expect(three.overLimit).toBe(0)
+    expect(await sim.imageChooser.chooseImage({ count: 1 })).toMatchObject({
+      tempFilePaths: ['_doc/a.png'],
+      overLimit: 1,
+    })
     await expect(sim.imageChooser.chooseImage()).rejects.toMatchObject({ errCode: 'cancel' })
     expect((await sim.imageChooser.chooseImage()).tempFilePaths).toHaveLength(1)
     expect(sim.imageChooser.calls.map((c) => c.count)).toEqual([5, 1, undefined, undefined])

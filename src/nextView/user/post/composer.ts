@@ -48,7 +48,9 @@ export function createComposer(query: ComposerQuery, sound: { click(): void; suc
   async function addPictures(): Promise<void> {
     const left = MAX_PICTURES - state.pictures.length
     if (left <= 0) return
-    showToast({ title: t('feedback.toast.maxSelectable', [left]), icon: 'none', duration: 1500 })
+    const sayLimit = () =>
+      showToast({ title: t('feedback.toast.maxSelectable', [left]), icon: 'none', duration: 1500 })
+    sayLimit()
     try {
       const res = await platform.imageChooser.chooseImage({
         count: left,
@@ -58,6 +60,8 @@ export function createComposer(query: ComposerQuery, sound: { click(): void; suc
       const added = res.tempFilePaths.slice(0, left)
       state.pictures.push(...added)
       sound.click()
+      // More were picked than fit: the member learns how many were kept.
+      if ((res.overLimit ?? 0) > 0 || res.tempFilePaths.length > left) sayLimit()
       for (const p of added)
         platform.fs.getLocalUrl(p).then(
           (url) => (state.thumbs[p] = url),
