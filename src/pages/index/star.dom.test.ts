@@ -103,5 +103,12 @@ describe('the planet tab', () => {
       backend.world.members.find((m) => m.member_id === SEED_MEMBERS.mia.member_id)?.followStars,
     ).toContain(3)
     expect($('[data-test="landing"]')?.textContent?.trim()).toBe('Landed')
+    // Leaving it again takes it out of the strip; the first planet is selected.
+    $('[data-test="landing"]')!.click()
+    await settle()
+    expect($$('[data-planet]').map((e) => e.dataset.planet)).toEqual(['1', '2'])
+    expect($('[data-test="planet-name"]')?.textContent).toBe('MomoStar')
+    expect($('[data-test="landing"]')?.textContent?.trim()).toBe('Landed')
+    expect(env.sim.storage.get('search_pick_planet')).toBe('')
   })
 })
