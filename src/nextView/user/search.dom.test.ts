@@ -84,6 +84,14 @@ describe('search results', () => {
     expect(stack().at(-1)).toMatch(/^\/nextView\/user\/detail\?category_id=5&content_id=\d+$/)
   })
 
+  it("draws a post's title and text without the server's markup", async () => {
+    await open('sea')
+    const texts = [...document.querySelectorAll('.results__text')]
+    const story = texts.find((e) => e.textContent === 'Lulu told me a story about the sea (1).')
+    expect([...story!.querySelectorAll('.results__hit')].map((h) => h.textContent)).toEqual(['sea'])
+    expect(texts.some((e) => e.textContent?.includes('<'))).toBe(false)
+  })
+
   it('no match shows the no-result texts; a refusal shows its msg; back replaces the page with the picker', async () => {
     backend.reply('content.Content/searchStar', { code: 400, msg: 'Busy' }, 1)
     await open('x & y')
