@@ -1,6 +1,7 @@
 // The planet road: Mia swipes the strip, pages through planet Momo, likes, comments and replies on
-// a post, reports one and blocks an author. Screenshots of the tab, post detail and the report
-// page in English and Chinese.
+// a post, reports one and blocks an author; a new member picks planet Momo, comments, composes a
+// post with phone-size photos and follows an author from the last card. Screenshots of the tab,
+// post detail, the composer and the report page in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
@@ -172,4 +173,126 @@ for (const language of ['en-US', 'zh-CN'])
     await ada.page.waitForTimeout(300)
     await ada.page.screenshot({ path: `${SHOTS}/${language}-planet-13-empty.png` })
     assert.deepEqual([...out.errors, ...ada.errors], [])
+  })
+
+/** A 1600 x 1200 photo, as phones take them, drawn by the page itself. */
+async function phonePhoto(page) {
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 1600
+    c.height = 1200
+    const g = c.getContext('2d')
+    const sky = g.createLinearGradient(0, 0, 1600, 1200)
+    sky.addColorStop(0, '#8fd3f4')
+    sky.addColorStop(1, '#84fab0')
+    g.fillStyle = sky
+    g.fillRect(0, 0, 1600, 1200)
+    const blob = await new Promise((r) => c.toBlob(r, 'image/png'))
+    return [...new Uint8Array(await blob.arrayBuffer())]
+  })
+  return Buffer.from(bytes)
+}
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`a new member comments, composes with phone photos and follows from the last card (${language})`, async () => {
+    const { page, errors } = await phonePage(browser, { language, storage: { has_start: true } })
+    await page.goto(`${BASE}#/pages/index/star`)
+    const shot = (n) => page.screenshot({ path: `${SHOTS}/${language}-planet-${n}.png` })
+
+    // Registration from the tab's login panel, then the sign-in: no picture of their own.
+    const panel = page.locator('.star__login')
+    await panel.locator('[data-test=to-register]').click()
+    const register = page.locator('.fw-page[data-route="/nextView/user/userRegister"]')
+    await register.locator('[data-test=register-account]').fill(`new-${language.toLowerCase()}@example.com`)
+    await register.locator('[data-test=register-get-code]').click()
+    await register.locator('[data-test=register-code]').fill('123456')
+    await register.locator('[data-test=register-pwd]').fill('new-pass')
+    await register.locator('[data-test=register-repwd]').fill('new-pass')
+    await register.locator('[data-test=register-confirm]').click()
+    await register.waitFor({ state: 'detached' })
+    await panel.locator('[data-test=agree-tick]').click()
+    await panel.locator('[data-test=login-submit]').click()
+    await page.locator('[data-test="empty"]').waitFor()
+
+    // Planet Momo from the picker: appended, not followed, every author followable.
+    await page.locator('[data-test="planet-list"]').click()
+    await page.locator('[data-test=picker-row]').first().click()
+    await post(page, 601).waitFor()
+    await post(page, 601).locator('.card__follow').waitFor()
+
+    // A comment: the member's default avatar is drawn, in their row and on the comment.
+    await post(page, 603).locator('.card__title').click()
+    await page.locator('[data-test="comment-field"]').fill('Hello, planet Momo!')
+    await page.locator('[data-test="send"]').click()
+    const mine = page.locator('[data-comment]', { hasText: 'Hello, planet Momo!' })
+    await mine.waitFor()
+    for (const avatar of [mine.locator('.entry__avatar'), page.locator('.mine__img')]) {
+      await avatar.evaluate((img) => img.complete || new Promise((done) => (img.onload = img.onerror = done)))
+      assert.ok(
+        await avatar.evaluate((img) => img.naturalWidth > 0),
+        `not drawn: ${await avatar.getAttribute('src')}`,
+      )
+    }
+    await shot('14-new-member-comment')
+    await page.locator('[data-test="back"]').click()
+
+    // The last card's "+ Follow" stays clear of the add button.
+    const feed = page.locator('[data-test="feed"]')
+    for (let i = 0; i < 6 && (await page.locator('[data-post]').count()) < 23; i++) {
+      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await page.waitForTimeout(400)
+      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 600))
+      await page.waitForTimeout(100)
+    }
+    await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await page.waitForTimeout(300)
+    const last = page.locator('[data-post]').last()
+    const follow = last.locator('.card__follow')
+    assert.ok(await page.locator('[data-test="add"]').isVisible())
+    assert.ok(
+      await follow.evaluate((b) => {
+        const r = b.getBoundingClientRect()
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === b
+      }),
+      'the last card\'s "+ Follow" is covered',
+    )
+    await shot('15-feed-end')
+    await follow.click()
+    await follow.waitFor({ state: 'detached' })
+
+    // The composer: three phone photos, each badge on the screen; the third deleted by its badge.
+    await page.locator('[data-test="add"]').click()
+    await page.locator('[data-test="menu-share"]').click()
+    const composer = page.locator('[data-test="composer"]')
+    await composer.waitFor()
+    // Reloaded, the composer is the first page drawn, with no other page's styles: its text box
+    // still takes the page's font.
+    await page.reload()
+    await composer.waitFor()
+    const photo = await phonePhoto(page)
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 })
+      const chooser = page.waitForEvent('filechooser')
+      await composer.locator('[data-test="composer-add"]').click()
+      await (
+        await chooser
+      ).setFiles([1, 2, 3].map((i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: photo })))
+      await composer.locator('[data-test="composer-pic"]').nth(2).waitFor()
+      for (const badge of await composer.locator('[data-test="composer-del"]').all()) {
+        const box = await badge.boundingBox()
+        assert.ok(box.x >= 0 && box.x + box.width <= width, `a badge reaches past ${width} px`)
+      }
+      if (width === 390) await shot('16-composer')
+      await composer.locator('[data-test="composer-del"]').nth(2).click()
+      await page.waitForFunction(() => document.querySelectorAll('[data-test="composer-pic"]').length === 2)
+      while (await composer.locator('[data-test="composer-del"]').count())
+        await composer.locator('[data-test="composer-del"]').first().click()
+    }
+    await composer.locator('[data-test="composer-text"]').fill('Sea and sky')
+    const fonts = await composer.evaluate((c) => [
+      getComputedStyle(c.querySelector('[data-test="composer-text"]')).fontFamily,
+      getComputedStyle(c).fontFamily,
+    ])
+    assert.equal(fonts[0], fonts[1])
+    assert.deepEqual(errors, [])
   })
