@@ -55,6 +55,18 @@ async function swipe(page, x0, x1) {
   await page.mouse.up()
 }
 
+/** Scrolls planet Momo's feed to its end and back up a little until all 23 posts have loaded. */
+async function scrollThroughFeed(page) {
+  const feed = page.locator('[data-test="feed"]')
+  for (let i = 0; i < 6 && (await page.locator('[data-post]').count()) < 23; i++) {
+    await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await page.waitForTimeout(400)
+    await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 600))
+    await page.waitForTimeout(100)
+  }
+  return feed
+}
+
 for (const language of ['en-US', 'zh-CN'])
   test(`Mia walks the planet tab, a post and the report page (${language})`, async () => {
     const { page, errors } = await openTab(language, 'mia')
@@ -73,13 +85,7 @@ for (const language of ['en-US', 'zh-CN'])
     assert.equal(await name(page), momo)
 
     // Three pages, then the end.
-    const feed = page.locator('[data-test="feed"]')
-    for (let i = 0; i < 6 && (await page.locator('[data-post]').count()) < 23; i++) {
-      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
-      await page.waitForTimeout(400)
-      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 600))
-      await page.waitForTimeout(100)
-    }
+    const feed = await scrollThroughFeed(page)
     assert.equal(await page.locator('[data-post]').count(), 23)
     await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
     await page
@@ -237,13 +243,8 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="back"]').click()
 
     // The last card's "+ Follow" stays clear of the add button.
-    const feed = page.locator('[data-test="feed"]')
-    for (let i = 0; i < 6 && (await page.locator('[data-post]').count()) < 23; i++) {
-      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
-      await page.waitForTimeout(400)
-      await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 600))
-      await page.waitForTimeout(100)
-    }
+    const feed = await scrollThroughFeed(page)
+    assert.equal(await page.locator('[data-post]').count(), 23)
     await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight))
     await page.waitForTimeout(300)
     const last = page.locator('[data-post]').last()
