@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { delStarShare, followStar, getMyFollowStar, getStarAdImage, getStarShare } from '@/api/api'
-import { signedInMember } from './loginRecord'
-import { dollListKey, sameId } from './keys'
+import { loginTurn, signedInMember } from './loginRecord'
+import { dollListKey, sameId, STAR_KEY } from './keys'
 import { getPostBlackList, getUserBlackList } from './blackLists'
 import { isList, judge, ownCopy, storeOwnCopy, withRetries } from './retries'
 import type { DollRecord } from './types'
@@ -9,7 +9,6 @@ import type { DollRecord } from './types'
 // The planet community: followed planets, their banners, and post pages without blocked posts
 // and members. Comments and the photo wall live beside this.
 
-const STAR_KEY = 'my_star'
 const bannerKey = (dollId: unknown) => `star${dollId}_banner`
 
 export interface PlanetRecord {
@@ -47,12 +46,14 @@ function loadMyStar(attempt: number): Promise<PlanetRecord[]> {
   const member = signedInMember()
   if (!member) return Promise.resolve([])
   const stored = () => ownCopy<PlanetRecord>(STAR_KEY, member.member_id)
+  const stands = loginTurn()
   return withRetries(
     'my planets',
     attempt,
     stored,
     async () => {
       const reply = await getMyFollowStar({ ApiToken: member.ApiToken, doll_id: 0 })
+      if (!stands()) return { kind: 'empty' }
       const result = judge(reply, (data) => (isList(data) ? data : undefined))
       if (result.kind !== 'value') return result
       const dolls = platform.storage.get<DollRecord[]>(dollListKey(member.member_id))

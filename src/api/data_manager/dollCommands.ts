@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { modifyDollsData } from '@/api/api'
 import { navigateTo } from '@/utils/navigator'
 import { logger } from '@/utils/logger'
-import { signedInMember } from './loginRecord'
+import { loginTurn, signedInMember } from './loginRecord'
 import { happinessLevel } from './levels'
 import { dollListKey, sameId } from './keys'
 import { updateDeviceData } from './dollList'
@@ -70,8 +70,9 @@ function replaceStoredDoll(memberId: unknown, record: DollRecord): boolean {
 export async function updateDollCloth(record: DollRecord, clothIndex: unknown): Promise<boolean> {
   const member = signedInMember()
   if (!member || !record) return false
+  const stands = loginTurn()
   const ok = await modify(record.device_id, 'clothindex', clothIndex, member.ApiToken)
-  if (ok) replaceStoredDoll(member.member_id, record)
+  if (ok && stands()) replaceStoredDoll(member.member_id, record)
   return ok
 }
 

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { getClothinfo, getDollsData } from '@/api/api'
 import { appConfig } from '@/config/app'
 import { packagedPicture } from './pictures'
-import { signedInMember } from './loginRecord'
+import { loginTurn, signedInMember } from './loginRecord'
 import { happinessLevel, relationshipLevel } from './levels'
 import { clothIndexKey, clothListKey, numbersKey } from './keys'
 import { getDollSetRoom, updateDollRoomUrl } from './rooms'
@@ -30,9 +30,10 @@ export async function getDollNumValueByDeviceId(
   const numbers: DollNumbers = stored && typeof stored === 'object' ? stored : defaultNumbers(deviceId)
   const member = signedInMember()
   if (!member) return numbers
+  const stands = loginTurn()
   try {
     const reply = await getDollsData({ ApiToken: member.ApiToken, device_id: deviceId, member_id: memberId })
-    if (reply?.code !== 200) return numbers
+    if (reply?.code !== 200 || !stands()) return numbers
     const data = reply.data ?? {}
     numbers.clothindex = data.clothindex
     numbers.happiness = data.happiness
@@ -93,6 +94,7 @@ const serverDefaultRoom = () => `${appConfig.HTTP_HOST_RES}/static/images/bg/roo
 
 /** Builds a DollRecord from a server doll: its outfits, numbers, current pictures and room. */
 export async function processDollItem(doll: ServerDoll): Promise<DollRecord> {
+  const stands = loginTurn()
   let clothsum = Number(doll.clothsum) || 1
   let cloths: ClothRecord[] | null = null
   const list = await getDollImgInfo(doll.doll_id, doll.prod_code)
@@ -107,7 +109,7 @@ export async function processDollItem(doll: ServerDoll): Promise<DollRecord> {
     index = 1
     numbers.clothindex = 1
   }
-  platform.storage.set(clothIndexKey(doll.device_id), index)
+  if (stands()) platform.storage.set(clothIndexKey(doll.device_id), index)
 
   const pictures = {
     id_card_img: packagedPicture('images/default_idcard.png'),
@@ -125,7 +127,7 @@ export async function processDollItem(doll: ServerDoll): Promise<DollRecord> {
     pictures.serial_id = current.serial_id
   }
 
-  if (!doll.bg_url || doll.bg_url === serverDefaultRoom()) {
+  if (stands() && (!doll.bg_url || doll.bg_url === serverDefaultRoom())) {
     // No room of its own on the server yet: record the chosen one and push it.
     const room = await getDollSetRoom(doll)
     void updateDollRoomUrl(doll.device_id, room.preview || serverDefaultRoom())

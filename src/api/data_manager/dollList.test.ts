@@ -155,13 +155,13 @@ describe('the full refresh', () => {
     expect(ids(sim.storage.get(LIST_KEY))).toEqual(['D1'])
   })
 
-  it('on 401 signs out, answers [] and leaves the stored list', async () => {
+  it('on 401 signs out, answers [] and the stored list goes with the login', async () => {
     sim.storage.set(LIST_KEY, [{ device_id: 'OLD' }])
     dollsInfo.mockResolvedValue({ code: 401 })
     expect(await delayAllMemberDolls()).toEqual([])
     expect(getUserInfo()).toBe('')
     expect(sim.storage.get('login_info')).toBe('')
-    expect(sim.storage.get(LIST_KEY)).toEqual([{ device_id: 'OLD' }])
+    expect(sim.storage.keys()).not.toContain(LIST_KEY)
   })
 
   it('a late 401 for an earlier login leaves the newer login alone', async () => {
@@ -258,11 +258,11 @@ describe('the status refresh', () => {
     expect(dollsInfo).not.toHaveBeenCalled()
   })
 
-  it('signs out on 401 and keeps the list', async () => {
+  it('signs out on 401; the list goes with the login', async () => {
     dollsInfo.mockResolvedValue({ code: 401 })
     await updateDeviceStatus()
     expect(getUserInfo()).toBe('')
-    expect(sim.storage.get(LIST_KEY)).toHaveLength(2)
+    expect(sim.storage.keys()).not.toContain(LIST_KEY)
   })
 
   it('sets its flags on a list stored while it was out, rather than putting the old one back', async () => {

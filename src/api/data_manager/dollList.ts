@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { getMemberDollsInfoEx } from '@/api/api'
-import { expireLogin, signedInMember } from './loginRecord'
+import { expireLogin, loginTurn, signedInMember } from './loginRecord'
 import { dollListKey, FULL_REFRESH_TIME, sameId, STATUS_REFRESH_TIME } from './keys'
 import { getDollNumValueByDeviceId, processDollItem } from './dollItem'
 import { refreshOS } from './journal'
@@ -68,21 +68,33 @@ export async function delayAllMemberDolls(retry = 0): Promise<DollRecord[] | ''>
   const stored = storedList(key)
   const token = member.ApiToken
   const order = ++refreshCount
+  // Signed out meanwhile: the answer, and any retry, store nothing.
+  const stands = loginTurn()
   try {
     const reply = await getMemberDollsInfoEx({ ApiToken: token })
+    if (!stands()) return []
     if (reply?.code === 401) {
       expireLogin(token)
       return []
     }
     if (!reply?.data) return stored
     const list: DollRecord[] = []
-    for (const doll of reply.data) list.push(await processDollItem(doll))
+    for (const doll of reply.data) {
+      if (!stands()) return []
+      list.push(await processDollItem(doll))
+    }
+    if (!stands()) return []
     if ((storedBy.get(key) ?? 0) > order) return storedList(key)
     platform.storage.set(key, list)
     storedBy.set(key, order)
     return list
   } catch {
-    if (retry < MAX_RETRY) setTimeout(() => void delayAllMemberDolls(retry + 1), 1000 * retry)
+    if (!stands()) return []
+    if (retry < MAX_RETRY) {
+      setTimeout(() => {
+        if (stands()) void delayAllMemberDolls(retry + 1)
+      }, 1000 * retry)
+    }
     return stored
   }
 }
@@ -97,8 +109,10 @@ export async function updateDeviceStatus(): Promise<void> {
   const key = dollListKey(member.member_id)
   const token = member.ApiToken
   const startedAfter = refreshCount
+  const stands = loginTurn()
   try {
     const reply = await getMemberDollsInfoEx({ ApiToken: token })
+    if (!stands()) return
     if (reply?.code === 401) {
       expireLogin(token)
       return
@@ -138,8 +152,10 @@ export async function updateDeviceData(deviceId: string): Promise<DollRecord[]> 
   const stored = storedList(key)
   if (!Array.isArray(stored)) return []
   if (!deviceId) return stored
+  const stands = loginTurn()
   try {
     const numbers = await getDollNumValueByDeviceId(deviceId)
+    if (!stands()) return []
     const current = storedList(key)
     const list = Array.isArray(current) ? current : stored
     const doll = list.find((d) => sameId(d.device_id, deviceId))

@@ -3,8 +3,15 @@ import { getIPOSPlan, getTimeCardEvents, getTreeHoleOriginalData } from '@/api/a
 import { appConfig } from '@/config/app'
 import { getLanguageFolder } from '@/locale'
 import { logger } from '@/utils/logger'
-import { signedInMember } from './loginRecord'
-import { dollListKey, sameId } from './keys'
+import { loginTurn, signedInMember } from './loginRecord'
+import {
+  dollListKey,
+  holeKey,
+  NOTES_KEY,
+  NOTES_QUEUE_KEY as QUEUE_KEY,
+  sameId,
+  timecardsKey as cardsKey,
+} from './keys'
 import type { DollRecord } from './types'
 
 // Journal and AI-note data: the journal's time cards, the newest AI note of each doll (fetched in
@@ -17,11 +24,7 @@ const HOLE_DAYS = 15
 const CARD_RETRIES = 3
 const TAG = 'journal'
 
-const QUEUE_KEY = 'os_check_list'
-const NOTES_KEY = 'deice_os'
 const CARD_DATE_KEY = 'last_get_card_date'
-const cardsKey = (memberId: unknown) => `user${memberId}_timecards`
-const holeKey = (deviceId: unknown) => `${deviceId}_hole_data_status`
 
 /** One picture card of the journal; `path` is its packaged picture in the UI language. */
 export interface TimeCard {
@@ -84,8 +87,10 @@ async function fetchTimecards(retry: number): Promise<TimeCard[] | ''> {
   const stored = platform.storage.get<TimeCard[]>(key)
   const have = isList(stored) && stored.length > 0
   if (have && sameLocalDay(platform.storage.get(CARD_DATE_KEY), Date.now())) return stored
+  const stands = loginTurn()
   try {
     const reply = await getTimeCardEvents({ ApiToken: member.ApiToken })
+    if (!stands()) return []
     if (reply?.code !== 200 || !isList(reply.data)) {
       if (reply?.data) logger.info(TAG, 'time cards refused', reply.code)
       return stored
@@ -95,6 +100,7 @@ async function fetchTimecards(retry: number): Promise<TimeCard[] | ''> {
     platform.storage.set(CARD_DATE_KEY, Date.now())
     return cards
   } catch {
+    if (!stands()) return []
     logger.info(TAG, 'time cards failed', retry)
     if (retry < CARD_RETRIES) void fetchTimecards(retry + 1)
     return stored
@@ -134,14 +140,22 @@ export function refreshOS(): void {
   startCheckOS()
 }
 
-/** One step of a run: sends the next queued batch; its reply schedules the next step. */
+/**
+ * One step of a run: sends the next queued batch; its reply schedules the next step. A reply
+ * that comes after the login ended stores nothing and ends the run.
+ */
 export function startCheckOS(): void {
   const queue = platform.storage.get<NoteMessage[][]>(QUEUE_KEY)
   if (!isList(queue) || queue.length === 0) return
   const [batch, ...rest] = queue
   platform.storage.set(QUEUE_KEY, rest)
+  const stands = loginTurn()
   getIPOSPlan(batch as NoteMessage[]).then(
     (reply) => {
+      if (!stands()) {
+        logger.info(TAG, 'notes came after the sign-out: run ends')
+        return
+      }
       if (reply?.code === 200) {
         if (!isList(reply.ip_os_data)) {
           logger.info(TAG, 'notes unreadable: run ends')
@@ -224,7 +238,9 @@ export async function delayGetHoleData(deviceId: string): Promise<boolean> {
     diary_time: t - r * DAY,
   }))
   try {
+    const stands = loginTurn()
     const reply = await getTreeHoleOriginalData(messages)
+    if (!stands()) return false
     const entries = reply?.code === 200 && isList(reply.diary_raw_data) ? reply.diary_raw_data : []
     const status: HoleDataStatus = { createTime: t, holeDataLenght: entries.length }
     platform.storage.set(holeKey(deviceId), status)

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { SECRET_FIELDS, isPresentSecret as isPresent } from '@/utils/secretFields'
 import { removeUserInfo } from '@/utils/userInfoStore'
+import { forgetMemberCopies } from './memberCopies'
 import type { LoginInfo } from './types'
 
 // The one reader and writer of "login_info". The record's secrets (its tokens and the
@@ -34,11 +35,30 @@ export function storeLoginRecord(record: LoginInfo): void {
   platform.storage.set(LOGIN_KEY, plain)
 }
 
-// The sign-on record "userInfo" goes with the login, so no sign-on token outlives a sign-out.
-function forgetSecrets(): void {
+// Counts the logins that ended. An answer to a request started before the count moved belongs
+// to a login that is gone and stores nothing.
+let endedLogins = 0
+
+/** A test of the login as it stands now: false from the moment that login ends. */
+export function loginTurn(): () => boolean {
+  const at = endedLogins
+  return () => at === endedLogins
+}
+
+/**
+ * Ends the login: the record goes (or becomes the empty text after an expiry), its secrets and
+ * the sign-on record "userInfo" with it, and the member's copies after them.
+ */
+function endLogin(emptyText: boolean): void {
+  const stored = platform.storage.get<LoginInfo>(LOGIN_KEY)
+  const memberId = isRecord(stored) ? stored.member_id : undefined
+  endedLogins++
+  if (emptyText) platform.storage.set(LOGIN_KEY, '')
+  else platform.storage.remove(LOGIN_KEY)
   for (const field of SECRET_FIELDS) platform.secure.remove(secretKey(field))
   platform.storage.remove(MOVED_KEY)
   removeUserInfo()
+  if (memberId !== undefined && memberId !== null && memberId !== '') forgetMemberCopies(memberId)
 }
 
 /** The stored login record, or the empty text when nobody is signed in. */
@@ -77,10 +97,9 @@ export function signedInMember(): (LoginInfo & { ApiToken: string }) | null {
   return record && record.ApiToken ? (record as LoginInfo & { ApiToken: string }) : null
 }
 
-/** Removes the record and its secrets (sign-out, account deletion). */
+/** Removes the record, its secrets and the member's copies (sign-out, account deletion, a 401). */
 export function removeLoginRecord(): void {
-  platform.storage.remove(LOGIN_KEY)
-  forgetSecrets()
+  endLogin(false)
 }
 
 /**
@@ -90,7 +109,6 @@ export function removeLoginRecord(): void {
 export function expireLogin(token: string): boolean {
   const record = getUserInfo()
   if (!record || record.ApiToken !== token) return false
-  platform.storage.set(LOGIN_KEY, '')
-  forgetSecrets()
+  endLogin(true)
   return true
 }

@@ -8,8 +8,8 @@ import {
 } from '@/api/api'
 import { logger } from '@/utils/logger'
 import { packagedPicture } from './pictures'
-import { signedInMember } from './loginRecord'
-import { dollListKey } from './keys'
+import { loginTurn, signedInMember } from './loginRecord'
+import { dollListKey, specBgKey } from './keys'
 import type { DollRecord } from './types'
 
 // Read-only lookups of the pairing road: character cards, the card check, guide pictures, the
@@ -141,8 +141,6 @@ export async function getOpenAnimation(): Promise<string> {
   }
 }
 
-const specBgKey = (memberId: unknown) => `mem_${memberId}_specBg`
-
 /** The frames of the member's special dolls, in the stored doll list's order. */
 export async function getSpecialBgImgList(): Promise<SpecialBackground[]> {
   const member = signedInMember()
@@ -150,8 +148,10 @@ export async function getSpecialBgImgList(): Promise<SpecialBackground[]> {
   const key = specBgKey(member.member_id)
   const raw = platform.storage.get<SpecialBackground[]>(key)
   const stored = Array.isArray(raw) ? raw : []
+  const stands = loginTurn()
   try {
     const reply = await getSpecialBgImgs({ ApiToken: member.ApiToken })
+    if (!stands()) return []
     if (reply?.code !== 200 || !Array.isArray(reply.data)) return stored
     const frames = new Map<string, string>()
     for (const f of reply.data) frames.set(`${f.doll_id}_${f.serial_id}`, f.special_bgurl)

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
-import { sameId } from './keys'
+import { ownerKey as markKey, sameId } from './keys'
 
 // What the community reads share: immediate retries that run beside the caller, and the copies
 // stored once for the phone that carry the member they were stored for.
@@ -12,7 +12,6 @@ export const isList = (v: unknown): v is any[] => Array.isArray(v)
 
 // "my_star" and "my_wall_image" are one copy for the phone: each carries, in a companion key, the
 // member it was stored for, so that the next member never sees them.
-const markKey = (key: string) => `${key}.member_id`
 
 /** The stored list when it was stored for this member; [] otherwise (an unmarked copy too). */
 export function ownCopy<T>(key: string, memberId: unknown): T[] {

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { getHouseinfo, modifyDollsData } from '@/api/api'
 import { packagedPicture } from './pictures'
 import { getLangValue } from '@/locale'
-import { signedInMember } from './loginRecord'
+import { loginTurn, signedInMember } from './loginRecord'
 import { dollListKey, roomIndexKey, sameId } from './keys'
 import type { DollRecord, RoomRecord, ServerDoll } from './types'
 
@@ -41,11 +41,13 @@ export async function getDollSetRoom(doll: ServerDoll | DollRecord | null | unde
   if (!doll) return defaultRoom()
   const stored = Number(platform.storage.get(roomIndexKey(doll.device_id)))
   let index = Number.isInteger(stored) && stored > 0 ? stored : 0
+  const stands = loginTurn()
   const rooms = await getDollRoom(doll.doll_id)
   if (rooms.length === 0) return defaultRoom()
   if (index >= rooms.length) index = 0
   const room = rooms[index]!
-  updateDollSetRoom(doll.device_id, room)
+  // A room list that came after a sign-out is not the next member's choice.
+  if (stands()) updateDollSetRoom(doll.device_id, room)
   return room
 }
 

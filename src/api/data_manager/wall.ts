@@ -1,11 +1,10 @@
 import { getMemberBgPic } from '@/api/api'
 import { platform } from '@/platform'
-import { signedInMember } from './loginRecord'
+import { loginTurn, signedInMember } from './loginRecord'
+import { WALL_KEY } from './keys'
 import { isList, judge, ownCopy, storeOwnCopy, withRetries } from './retries'
 
 // The member's photo wall, whose reply also brings the service hotline of the feedback page.
-
-const WALL_KEY = 'my_wall_image'
 
 export interface WallPicture {
   bgpic_id?: number | string
@@ -34,12 +33,14 @@ export function delayLoadWallImage(): Promise<WallPicture[]> {
 function loadWall(attempt: number): Promise<WallPicture[]> {
   const member = signedInMember()
   if (!member) return Promise.resolve([])
+  const stands = loginTurn()
   return withRetries(
     'wall',
     attempt,
     () => [],
     async () => {
       const reply = await getMemberBgPic({ ApiToken: member.ApiToken })
+      if (!stands()) return { kind: 'empty' }
       // A wall without pictures is an empty wall, not a failure.
       const result = judge(reply, (data) => (isList(data.bgpics) ? data.bgpics : []))
       if (result.kind === 'value') {

@@ -175,13 +175,13 @@ describe('an expired login', () => {
     expect((getUserInfo() as LoginInfo).ApiToken).toBe(fresh.ApiToken)
   })
 
-  it('a 401 to the doll-list refresh signs out and keeps the stored list', async () => {
+  it('a 401 to the doll-list refresh signs out, and the stored list goes with the login', async () => {
     setUserInfo(backend.loginInfo('mia'))
     sim.storage.set(LIST_KEY, [{ device_id: 'OLD' }])
     backend.expireToken(MIA.token)
     expect(await getAllMemberDolls(false)).toEqual([])
     expect(getUserInfo()).toBe('')
-    expect(sim.storage.get(LIST_KEY)).toEqual([{ device_id: 'OLD' }])
+    expect(sim.storage.keys()).not.toContain(LIST_KEY)
   })
 })
 
