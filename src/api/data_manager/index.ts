@@ -3,7 +3,7 @@
 // (the profile save alone passes a rejection on).
 export * from './types'
 export * from './codes'
-export { getUserInfo, userIsLogin, expireLogin } from './loginRecord'
+export { getUserInfo, userIsLogin, expireLogin, loginTurn } from './loginRecord'
 export { setUserInfo, updateUserInfo, getDefaultAvatar, cutNickname } from './profile'
 export { loginApp, checkUserInfo } from './session'
 export {

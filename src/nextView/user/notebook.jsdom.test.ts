@@ -12,7 +12,7 @@ import { resetOverlay } from '@/framework/ui'
 import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
 import { getStore, resetStore } from '@/store'
 import { appConfig } from '@/config/app'
-import { getAllMemberDolls, getUserInfo } from '@/api/data_manager'
+import { getAllMemberDolls, getUserInfo, setUserInfo } from '@/api/data_manager'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { digest } from '@/utils/digest'
 import PlaceholderPage from '@/framework/PlaceholderPage.vue'
@@ -88,6 +88,7 @@ beforeEach(async () => {
     testRoute('/nextView/settings/settingPhoneNum/settingPhoneNum', loggingPage('bind', opened), {
       pkg: 'nextView',
     }),
+    testRoute('/nextView/user/mysetting', loggingPage('settings', opened), { pkg: 'nextView' }),
   ])
   memberById(SEED_MEMBERS.mia.member_id)!.diary_pwd = digest('1234')
 })
@@ -279,6 +280,49 @@ describe('the notebook', () => {
     const after = listReads()
     await wait(30_000)
     expect(listReads()).toBe(after)
+  })
+})
+
+describe('signed out', () => {
+  const topRoute = () => shell.findAll('.fw-page').at(-1)?.attributes('data-route')
+
+  async function openSignedOut() {
+    await reLaunch({ url: '/start' })
+    shell = mount(AppShell, { global: { plugins: [getStore(), i18n] } })
+    const { navigateTo } = await import('@/framework/stack')
+    await navigateTo({ url: NOTEBOOK })
+    await settle()
+  }
+
+  it.each(['cover-open', 'cover-tide'])(
+    'opened by its address, %s leads to the settings page, never the gate',
+    async (area) => {
+      await openSignedOut()
+      expect(toast()).toBe('You are not logged in!')
+      await tap(area)
+      expect(opened).toEqual(['settings.load', 'settings.show', 'settings.ready'])
+      expect(topRoute()).toBe('/nextView/user/mysetting')
+      expect(el('gate-entry').exists()).toBe(false)
+      expect(page().find('.gate__title').exists()).toBe(false)
+    },
+  )
+
+  it('days that arrive after the login ended are not cached', async () => {
+    backend.slow('/diary/server/v1/get_user_diary_by_day', 3000)
+    await open('mia')
+    expect(backend.requests.of('/diary/server/v1/get_user_diary_by_day')).toHaveLength(1)
+    setUserInfo('')
+    await wait(60_000)
+    expect(sim.storage.keys().filter((k) => k.startsWith('diary_cache_'))).toEqual([])
+    expect(backend.requests.of('/diary/server/v1/get_user_diary_by_day')).toHaveLength(1)
+  })
+
+  it('a login that ended while the cover was shown: the next tap leads to the settings page too', async () => {
+    await open('mia')
+    setUserInfo('')
+    await tap('cover-open')
+    expect(topRoute()).toBe('/nextView/user/mysetting')
+    expect(el('gate-entry').exists()).toBe(false)
   })
 })
 
