@@ -51,6 +51,12 @@ export default defineConfig(({ mode }) => ({
             // framework) stays where the app loads it.
             { name: 'nextView', test: /[\\/]src[\\/]nextView[\\/]/, includeDependenciesRecursively: false },
             { name: 'myDevice', test: /[\\/]src[\\/]myDevice[\\/]/, includeDependenciesRecursively: false },
+            // The sanitiser and its library alone: the end-to-end flows know the policy reports
+            // its inert parse of hostile markup raises by this chunk.
+            {
+              name: 'sanitizeHtml',
+              test: /[\\/]src[\\/]utils[\\/]sanitizeHtml\.ts$|[\\/]node_modules[\\/]dompurify[\\/]/,
+            },
           ],
         },
       },

@@ -21,6 +21,8 @@ export async function openBrowser() {
 }
 
 const CSP_LINE = /violates the following Content Security Policy directive/
+/** The address of the sanitiser's own chunk in the build. */
+export const SANITISER_CHUNK = /\/assets\/sanitizeHtml-[\w-]+\.js$/
 
 /** The phone's zone, whatever the host's: the flows fix their clocks at instants written in it. */
 const PHONE_ZONE = 'Asia/Shanghai'
@@ -46,19 +48,20 @@ export async function phonePage(browser, { os = 'ios', language = 'en-US', stora
     },
     [os, storage],
   )
-  // Every breach of the page's security policy is an error of the flow that caused it. One
-  // report is no breach: Chromium reports each on* attribute that the sanitiser's inert parse of
-  // hostile HTML meets (nothing runs there; the sanitiser then drops it). A handler set anywhere
-  // else, such as in the page's own DOM, still counts.
-  await context.addInitScript(() => {
+  // Every breach of the page's security policy is an error of the flow that caused it, but for
+  // the reports of the sanitiser's inert parse of hostile markup: Chromium reports each on*
+  // attribute, <base> and the like that the parse meets, though nothing runs or applies there
+  // and the sanitiser then drops it. They are told by where they come from, the chunk that holds
+  // the sanitiser alone (vite.config.ts). The same markup anywhere else still counts.
+  await context.addInitScript((sanitiser) => {
+    const fromSanitiser = new RegExp(sanitiser)
     document.addEventListener('securitypolicyviolation', (e) => {
-      const inSanitiser = /\/sanitizeHtml-[\w-]+\.js$/.test(e.sourceFile)
-      if (e.effectiveDirective === 'script-src-attr' && inSanitiser) return
+      if (fromSanitiser.test(e.sourceFile)) return
       console.error(
         `policy violation: ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
       )
     })
-  })
+  }, SANITISER_CHUNK.source)
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {

@@ -18,6 +18,12 @@ describe('the page security policy', () => {
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https:'])
   })
 
+  it('lets no form submit anywhere and no <base> change where relative addresses point', () => {
+    const policy = buildPolicy(html, {}, false)
+    expect(directive(policy, 'form-action')).toEqual(["'none'"])
+    expect(directive(policy, 'base-uri')).toEqual(["'none'"])
+  })
+
   it('adds configured plain-http servers to what the page may reach, once each', () => {
     const policy = buildPolicy(
       html,
