@@ -6,8 +6,8 @@ import { BASE, openBrowser, phonePage } from './browser.mjs'
 
 const MIA = 1001
 const DOLLS = ['A4C1380F2E01', 'A4C1380F2E02']
-// An ordinary weekday morning (no solar term), local time.
-const NOW = new Date(2026, 4, 12, 10, 0)
+// An ordinary weekday morning (no solar term) in the phone's zone.
+const NOW = new Date('2026-05-12T10:00:00+08:00')
 // The demo back-end's own world, which lives in the page until it moves to a server.
 const WORLD = 'demo_fake_backend_world'
 

@@ -295,10 +295,11 @@ describe('signed out', () => {
   }
 
   it.each(['cover-open', 'cover-tide'])(
-    'opened by its address, %s leads to the settings page, never the gate',
+    'opened by its address, %s leads to the settings page once, even tapped twice, never the gate',
     async (area) => {
       await openSignedOut()
       expect(toast()).toBe('You are not logged in!')
+      await el(area).trigger('click')
       await tap(area)
       expect(opened).toEqual(['settings.load', 'settings.show', 'settings.ready'])
       expect(topRoute()).toBe('/nextView/user/mysetting')
