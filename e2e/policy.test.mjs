@@ -47,21 +47,16 @@ test('no form leaves the page and no <base> applies; the sanitiser’s reports p
   assert.match(policy, /(^|; )form-action 'none'(;|$)/)
   assert.match(policy, /(^|; )base-uri 'none'(;|$)/)
 
-  // A model guide with a <base> and a handler, served by the demo's back-end from its saved world.
-  await page.evaluate(() =>
-    fetch('srv/main/api/member.Member/getIntroBook', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    }),
-  )
-  const world = JSON.parse(await page.evaluate(() => sessionStorage.getItem('demo_fake_backend_world')))
-  world.models.find((m) => m.prod_type === 'P01').intro =
+  // A model guide with a <base> and a handler, as the server might send it.
+  const guide =
     '<base href="https://evil.example/"><p>Hostile guide</p>' +
     `<img src="${BASE}static/app/launch.png" onerror="window.__ran = 1">`
-  await page.evaluate((w) => sessionStorage.setItem('demo_fake_backend_world', w), JSON.stringify(world))
-  await page.goto(`${BASE}#/nextView/webview?cardModel=P01`)
-  await page.reload()
+  await page.evaluate(
+    (data) =>
+      window.demoServer.fault('member.Member/getIntroBook', { kind: 'reply', body: { code: 200, data } }),
+    guide,
+  )
+  await page.evaluate(() => (location.hash = '#/nextView/webview?cardModel=P01'))
   await page.locator('[data-test=intro]').filter({ hasText: 'Hostile guide' }).waitFor()
   await page.waitForFunction(() => window.__reports.length >= 2)
   const reports = await page.evaluate(() => window.__reports)

@@ -61,14 +61,24 @@ function everything(page) {
   }, WORLD)
 }
 
-/** Her sentences in the world's diaries or AI notes, cut at the sentence ends. */
-async function herTexts(page, list) {
-  const world = JSON.parse(await page.evaluate((k) => sessionStorage.getItem(k), WORLD))
-  return world[list]
-    .filter((x) => x.member_id === MIA)
-    .flatMap((x) => x.content.replace(/<[^>]*>/g, ' ').split(/[.!?。！？\n]/))
-    .map((s) => s.trim())
-    .filter((s) => s.length >= 12)
+/** The sentences of the texts, without markup, cut at the sentence ends. */
+const sentences = (texts) =>
+  texts
+    .flatMap((t) =>
+      String(t)
+        .replace(/<[^>]*>/g, ' ')
+        .split(/[.!?。！？\n]/),
+    )
+    .map((t) => t.trim())
+    .filter((t) => t.length >= 12)
+
+/** What the journal and the notes hold for her now: every entry of her cache and every note. */
+function herTexts(page, memberId) {
+  return page.evaluate((id) => {
+    const read = (k) => JSON.parse(localStorage.getItem(k) ?? 'null') ?? {}
+    const days = Object.values(read(`diary_cache_${id}`)).flat()
+    return { diary: days.map((d) => d.content), notes: Object.values(read('deice_os')).map((n) => n.content) }
+  }, memberId)
 }
 
 // Marks of the phone that hold no text of hers; their keys may name her dolls.
@@ -97,7 +107,7 @@ test('after sign-out nothing of Mia’s journal, notes or dolls is left, and the
   await field.click()
   await field.pressSequentially('1234')
   await notebook.locator('[data-test="gate-confirm"]').click()
-  await notebook.locator('[data-test="diary-text"]').waitFor()
+  const shown = await notebook.locator('[data-test="diary-text"]').textContent()
 
   // Back to the self tab, then home; the AI-note run has its time for both dolls.
   await notebook.locator('[data-test="back"]').click()
@@ -111,8 +121,9 @@ test('after sign-out nothing of Mia’s journal, notes or dolls is left, and the
   }
   await page.waitForLoadState('networkidle')
 
-  const diary = await herTexts(page, 'diaries')
-  const notes = await herTexts(page, 'osNotes')
+  const stored = await herTexts(page, MIA)
+  const diary = sentences([shown, ...stored.diary])
+  const notes = sentences(stored.notes)
   const texts = [...diary, ...notes]
   const held = (all, needle) => all.filter(([, k, v]) => `${k} ${v}`.includes(needle))
   const before = await everything(page)
