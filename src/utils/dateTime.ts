@@ -46,3 +46,17 @@ export function parseDateTime(value: unknown): number {
   if (local.getDate() !== d) return NaN
   return local.getTime()
 }
+
+/** The same local time of day `days` dates later (earlier when negative), in ms. */
+export function addDays(t: number | Date, days: number): number {
+  const d = t instanceof Date ? t : new Date(t)
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  ).getTime()
+}

@@ -22,7 +22,8 @@ const backend = useFakeBackend()
 const NOTES = '/diary/server/v1/get_ipos_data_by_plan'
 const HOLE = '/diary/server/v1/get_diary_raw_data_by_day'
 const CARDS = 'member.Member/getTimecard'
-const DAY = 86400000
+/** The same time of day, `n` calendar days earlier. */
+const daysBefore = (t: number, n: number) => new Date(t).setDate(new Date(t).getDate() - n)
 const MOMO = SEED_DEVICES.miaMomo
 const LULU = SEED_DEVICES.miaLulu
 let sim: SimulatedPlatform
@@ -71,7 +72,7 @@ describe('the AI-note run', () => {
 
     const sent = sentNotes()
     expect(sent.map((m) => m.deviceId)).toEqual([MOMO, MOMO, LULU, LULU])
-    expect(sent[1].diary_time - sent[0].diary_time).toBe(-DAY)
+    expect(sent[1].diary_time).toBe(daysBefore(sent[0].diary_time, 1))
     expect(sent[0]).toMatchObject({ user_id: SEED_MEMBERS.mia.member_id, doll_id: 1, buildModel: 'RK210' })
     // The note filed under "<id>_1" is kept under the doll's own id.
     expect(notes()[MOMO]).toMatchObject({ deviceId: MOMO, uuid: 'os-1', isNew: true })
@@ -202,9 +203,25 @@ describe('the tree-hole check', () => {
     const messages = backend.requests.of(HOLE)[0]!.body.messages
     expect(messages).toHaveLength(15)
     expect(messages[0]).toMatchObject({ user_id: SEED_MEMBERS.mia.member_id, deviceId: MOMO, diary_time: t })
-    expect(messages[14].diary_time).toBe(t - 14 * DAY)
+    expect(messages[14].diary_time).toBe(daysBefore(t, 14))
     const momoLines = backend.world.treeHole.filter((l) => l.deviceId === MOMO).length
     expect(sim.storage.get(KEY)).toEqual({ createTime: t, holeDataLenght: momoLines })
+  })
+
+  it('steps back by calendar days across a clock change: fifteen dates, none skipped', async () => {
+    vi.stubEnv('TZ', 'Europe/Berlin')
+    onTestFinished(() => {
+      vi.unstubAllEnvs()
+    })
+    signIn()
+    useClock()
+    // Half past midnight after the 23-hour day of the spring change.
+    vi.setSystemTime(new Date(2027, 2, 29, 0, 30))
+    await delayGetHoleData(MOMO)
+    const days = backend.requests
+      .of(HOLE)[0]!
+      .body.messages.map((m: { diary_time: number }) => new Date(m.diary_time).getDate())
+    expect(days).toEqual([29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15])
   })
 
   it('a doll without entries stores a 0-entry status and answers false', async () => {

@@ -3,6 +3,7 @@ import { getIPOSPlan, getTimeCardEvents, getTreeHoleOriginalData } from '@/api/a
 import { appConfig } from '@/config/app'
 import { getLanguageFolder } from '@/locale'
 import { logger } from '@/utils/logger'
+import { addDays } from '@/utils/dateTime'
 import { loginTurn, signedInMember } from './loginRecord'
 import {
   dollListKey,
@@ -17,7 +18,6 @@ import type { DollRecord } from './types'
 // Journal and AI-note data: the journal's time cards, the newest AI note of each doll (fetched in
 // the background, one request at a time), and whether a doll has recent tree-hole entries.
 
-const DAY = 86400000
 const NOTE_GAP = 5000
 const HOLE_FRESH = 300000
 const HOLE_DAYS = 15
@@ -133,7 +133,7 @@ export function refreshOS(): void {
       doll_id: doll.doll_id,
       diary_time,
     })
-    queue.push([message(t)], [message(t - DAY)])
+    queue.push([message(t)], [message(addDays(t, -1))])
   }
   // Whatever an earlier run left behind is replaced; that run, if still going, takes from this.
   platform.storage.set(QUEUE_KEY, queue)
@@ -235,7 +235,7 @@ export async function delayGetHoleData(deviceId: string): Promise<boolean> {
   const messages = Array.from({ length: HOLE_DAYS }, (_, r) => ({
     user_id: member.member_id,
     deviceId,
-    diary_time: t - r * DAY,
+    diary_time: addDays(t, -r),
   }))
   try {
     const stands = loginTurn()

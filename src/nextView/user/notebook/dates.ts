@@ -1,6 +1,9 @@
 // Journal dates. Cache keys and calendar cells are local dates; the AI service names a day by its
 // local 00:00:01.000. Days are counted on the calendar: a day of a clock change has 23 or 25
 // hours, so stepping in fixed 24-hour steps would skip or repeat a date.
+import { addDays } from '@/utils/dateTime'
+
+export { addDays }
 
 /** 24 hours: only for elapsed time, never to step from one date to another. */
 export const DAY_MS = 86_400_000
@@ -23,20 +26,6 @@ export function dayShow(t: number | Date): string {
 export function monthShow(t: number | Date): string {
   const d = asDate(t)
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}`
-}
-
-/** The same local time of day `days` dates later (earlier when negative), in ms. */
-export function addDays(t: number | Date, days: number): number {
-  const d = asDate(t)
-  return new Date(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate() + days,
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  ).getTime()
 }
 
 /** The moment's local date as a running day number, for counting days between dates. */
