@@ -96,13 +96,21 @@ describe('the world', () => {
     })
   })
 
-  it('refuses a doll bound to another member and one bound already', async () => {
-    const bind = (device_id: string) =>
-      post('member.Member/bind_device', { ApiToken: T, device_id, prod_type: '', clothindex: 1 })
-    expect(((await bind(SEED_DEVICES.leoKiki)).data as any).code).toBe(301)
-    expect(((await bind(SEED_DEVICES.miaMomo)).data as any).code).toBe(300)
-    expect(((await bind('UNKNOWN00000')).data as any).code).toBe(400)
-  })
+  it.each([
+    { path: 'member.Member/bind_device', prod_type: '', others: 400 },
+    { path: 'member.Member/bind_device_new', prod_type: 'P03', others: 301 },
+  ])(
+    '$path refuses a doll bound to another member with $others, one bound already with 300',
+    async ({ path, prod_type, others }) => {
+      const bind = (device_id: string) => post(path, { ApiToken: T, device_id, prod_type, clothindex: 1 })
+      expect(((await bind(SEED_DEVICES.leoKiki)).data as any).code).toBe(others)
+      expect(((await bind(SEED_DEVICES.miaMomo)).data as any).code).toBe(300)
+      expect(((await bind('UNKNOWN00000')).data as any).code).toBe(400)
+      expect(backend.world.devices.find((d) => d.device_id === SEED_DEVICES.leoKiki)?.member_id).toBe(
+        SEED_MEMBERS.leo.member_id,
+      )
+    },
+  )
 })
 
 describe('uploads, pictures and sounds', () => {

@@ -64,11 +64,12 @@ export function numbersOf(d: Device) {
 
 const SETTINGS = ['clothindex', 'dac_state', 'volume', 'skill_mode', 'bg_url'] as const
 
-function bind(body: any, memberId: number) {
+// The plain endpoint answers 400 for a partner of another account, the model-aware one 301.
+function bind(body: any, memberId: number, boundToOther: 400 | 301) {
   const d = deviceOf(body.device_id)
   if (!d) return refuse(400, 'Unknown device')
   if (d.member_id === memberId) return refuse(300, 'This partner is already yours')
-  if (d.member_id !== null) return refuse(301, 'This partner is bound to another account')
+  if (d.member_id !== null) return refuse(boundToOther, 'This partner is bound to another account')
   if (body.prod_type && modelOf(body.prod_type) && body.prod_type !== d.prod_type) {
     return refuse(400, 'The card does not belong to this partner')
   }
@@ -116,8 +117,8 @@ export const dollHandlers = [
     if (body.sheismy !== undefined) d.sheismy = String(body.sheismy)
     return ok(null, 'Saved')
   }),
-  memberRoute('member.Member/bind_device', ({ body }, m) => bind(body, m.member_id)),
-  memberRoute('member.Member/bind_device_new', ({ body }, m) => bind(body, m.member_id)),
+  memberRoute('member.Member/bind_device', ({ body }, m) => bind(body, m.member_id, 400)),
+  memberRoute('member.Member/bind_device_new', ({ body }, m) => bind(body, m.member_id, 301)),
   memberRoute('member.Member/unbind', ({ body }, m) => {
     const d = deviceOf(body.device_id)
     if (!d || d.member_id !== m.member_id) return refuse(400, 'This partner is not yours')

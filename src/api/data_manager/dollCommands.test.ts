@@ -189,7 +189,8 @@ describe('bindDoll', () => {
 
   it.each([
     ['already the member’s', SEED_DEVICES.miaMomo, '', 300],
-    ['bound to another member', SEED_DEVICES.leoKiki, '', 301],
+    ['bound to another member (plain bind)', SEED_DEVICES.leoKiki, '', 400],
+    ['bound to another member (bind with a model)', SEED_DEVICES.leoKiki, 'P03', 301],
     ['the card of another model', FREE, 'P02', 400],
   ])('refused as %s: the server’s code and msg, and no refresh', async (_, device, model, code) => {
     signIn()
