@@ -2,7 +2,10 @@ import { platform } from '@/platform'
 import { dollListKey } from '@/api/data_manager/keys'
 import type { DollRecord } from '@/api/data_manager'
 
-/** Keeps the selected partner among the list: the first partner when it is gone, "" when none is left. */
+/**
+ * Keeps the selected partner among a loaded list: the first partner when it is gone, "" when
+ * none is left. A list not loaded yet says nothing of the selection and must not come here.
+ */
 export function correctSelection(list: DollRecord[]): void {
   if (!list.length) {
     platform.storage.set('current_device', '')

@@ -28,20 +28,24 @@ describe('row swipe', () => {
   })
 
   it.each([
-    [290, 2],
-    [280, -1],
-  ])('with a row open, a touch from x=%i confirms row %i at its end', (x, confirmed) => {
-    const s = createSwipeState()
-    swipeStart(s, 1, 300, 100)
-    swipeMove(s, 200, 100, FS)
-    swipeEnd(s, FS)
-    expect(s.dragDisp).toBeCloseTo(OPEN)
-    swipeStart(s, 2, x, 100)
-    // The touch closes the open row at once.
-    expect(s.dragDisp).toBe(0)
-    expect(swipeEnd(s, FS)).toBe(confirmed)
-    expect(s.dragDisp).toBe(0)
-  })
+    [290, false, 2],
+    [280, false, -1],
+    [290, true, -1],
+  ])(
+    'with a row open, a touch from x=%i (on a row button: %s) confirms row %i at its end',
+    (x, onButton, confirmed) => {
+      const s = createSwipeState()
+      swipeStart(s, 1, 300, 100)
+      swipeMove(s, 200, 100, FS)
+      swipeEnd(s, FS)
+      expect(s.dragDisp).toBeCloseTo(OPEN)
+      swipeStart(s, 2, x, 100, onButton)
+      // The touch closes the open row at once.
+      expect(s.dragDisp).toBe(0)
+      expect(swipeEnd(s, FS)).toBe(confirmed)
+      expect(s.dragDisp).toBe(0)
+    },
+  )
 
   it('a touch while no row is open never confirms, wherever it starts', () => {
     const s = createSwipeState()

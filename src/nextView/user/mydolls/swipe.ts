@@ -23,11 +23,12 @@ export function createSwipeState(): SwipeState {
   return { touchSelRmIndex: -1, dragStartX: 0, dragStartY: 0, dragDisp: 0, isDelete: false }
 }
 
-export function swipeStart(s: SwipeState, index: number, x: number, y: number): void {
+/** `onControl`: the touch began on one of the row's own buttons, which is never the strip. */
+export function swipeStart(s: SwipeState, index: number, x: number, y: number, onControl = false): void {
   s.touchSelRmIndex = index
   s.dragStartX = x
   s.dragStartY = y
-  if (s.dragDisp < 0 && x > ROW_EDGE + s.dragDisp) s.isDelete = true
+  if (!onControl && s.dragDisp < 0 && x > ROW_EDGE + s.dragDisp) s.isDelete = true
   s.dragDisp = 0
 }
 
