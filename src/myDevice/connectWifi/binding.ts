@@ -19,6 +19,7 @@ export function sendData(r: WifiRoad): void {
     return
   }
   r.platform.storage.set('wifiName', ssid)
+  s.setupStarted = true
   if (isOwnDoll(r)) {
     sendCredentials(r)
     s.connectingDevice = true

@@ -1,8 +1,8 @@
 // The Wi-Fi page in the framework, with the fake back-end and the simulated dolls: the doll that
 // the add-partner page connected is given the home network, bound and handed to its partner card.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeBackend } from '@dev/server/testing'
-import { installSimulatedDolls, DEMO_DOLLS } from '@dev/doll'
+import { installSimulatedDolls, DEMO_DOLLS, type DollScript } from '@dev/doll'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { navigateTo } from '@/framework'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
@@ -12,7 +12,10 @@ import { blePlugin } from '@/utils/plugins/blePlugin'
 import ConnectWifi from './connectWifi.vue'
 
 const backend = useFakeBackend()
-afterEach(teardown)
+afterEach(() => {
+  vi.useRealTimers()
+  teardown()
+})
 
 const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
 const all = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim())
@@ -23,8 +26,7 @@ const type = (sel: string, value: string) => {
 }
 
 /** What the add-partner page leaves behind: Lulu connected and authenticated, her networks listed. */
-async function handOverLulu() {
-  const lulu = DEMO_DOLLS[1]
+async function handOverLulu(lulu: DollScript = DEMO_DOLLS[1]) {
   const auth = new Promise<{ randomNumber?: string }>((resolve) =>
     blePlugin.on('auth', (e) => resolve(e as never)),
   )
@@ -51,26 +53,34 @@ async function handOverLulu() {
   })
 }
 
+/** The Wi-Fi page on top of the add-partner page, with Lulu (as `lulu` scripts her) handed over. */
+async function openWithLulu(log: string[], lulu: DollScript = DEMO_DOLLS[1]) {
+  const env = await bootApp(
+    [
+      testRoute('/pages/index/index', loggingPage('home', log), { tab: 1 }),
+      testRoute('/myDevice/addDevice/addDevice', loggingPage('add', log)),
+      testRoute('/myDevice/connectWifi/connectWifi', ConnectWifi),
+      testRoute('/nextView/user/modifyrelation', loggingPage('card', log)),
+    ],
+    { os: 'android' },
+  )
+  installSimulatedDolls(env.sim.bluetooth, [lulu])
+  storeLoginRecord(backend.loginInfo('mia') as never)
+  env.sim.wifi.ssid = 'Guest'
+  await open('/myDevice/addDevice/addDevice')
+  await handOverLulu(lulu)
+  env.sim.storage.set('distribution_network', false)
+  await navigateTo({ url: '/myDevice/connectWifi/connectWifi' })
+  await settle()
+  return env
+}
+
+const cardOpened = (log: string[]) => log.find((l) => l.startsWith('card.load'))
+
 describe('Wi-Fi page', () => {
   it('takes "Home-WiFi" and its password, binds Lulu and opens her partner card', async () => {
     const log: string[] = []
-    const env = await bootApp(
-      [
-        testRoute('/pages/index/index', loggingPage('home', log), { tab: 1 }),
-        testRoute('/myDevice/addDevice/addDevice', loggingPage('add', log)),
-        testRoute('/myDevice/connectWifi/connectWifi', ConnectWifi),
-        testRoute('/nextView/user/modifyrelation', loggingPage('card', log)),
-      ],
-      { os: 'android' },
-    )
-    installSimulatedDolls(env.sim.bluetooth)
-    storeLoginRecord(backend.loginInfo('mia') as never)
-    env.sim.wifi.ssid = 'Guest'
-    await open('/myDevice/addDevice/addDevice')
-    await handOverLulu()
-    env.sim.storage.set('distribution_network', false)
-    await navigateTo({ url: '/myDevice/connectWifi/connectWifi' })
-    await settle()
+    const env = await openWithLulu(log)
 
     // The phone's network fills the name; the doll's list offers hers.
     expect((q('[data-test="wifi-ssid"]') as HTMLInputElement).value).toBe('Guest')
@@ -90,8 +100,8 @@ describe('Wi-Fi page', () => {
     expect(all('[data-test="wifi-step"]')).toHaveLength(4)
     await until(() => q('[data-test="bind-overlay"]'), 20000)
     expect(q('.steps-success')).not.toBeNull()
-    await until(() => log.some((l) => l.startsWith('card.load')))
-    const card = log.find((l) => l.startsWith('card.load'))!
+    await until(() => cardOpened(log))
+    const card = cardOpened(log)!
     expect(JSON.parse(card.slice('card.load '.length))).toMatchObject({
       device_id: DEMO_DOLLS[1].identity,
       from: 'connectWifi',
@@ -101,4 +111,30 @@ describe('Wi-Fi page', () => {
     // The doll took the network; nothing of the password stays in storage.
     expect([...env.sim.storage.backing.values()].join()).not.toContain('12345678')
   }, 40000)
+
+  it('a drop in the 400 ms between the start and the progress screen is one during setup: one reconnection, then success', async () => {
+    const log: string[] = []
+    // Lulu's link drops right after she reports the cloud (some 80 ms after the tap) and she
+    // advertises again half a second later.
+    const lulu = { ...DEMO_DOLLS[1], faults: { dropAfter: 'AccessingCloud', readvertiseAfter: 500 } }
+    const env = await openWithLulu(log, lulu)
+    const reports: boolean[] = []
+    env.sim.bluetooth.onConnectionStateChange((e) => reports.push(e.connected))
+    vi.useFakeTimers()
+    q('[data-test="wifi-row"]')!.click()
+    type('[data-test="wifi-password"]', '12345678')
+    q('[data-test="wifi-start"]')!.click()
+    const seen = new Set<string>()
+    for (let t = 0; t < 15000 && !cardOpened(log); t += 100) {
+      await vi.advanceTimersByTimeAsync(100)
+      if (q('.wifi-disconnected .pop-card')) seen.add('disconnected dialog')
+      if (t === 300) expect(reports).toEqual([false])
+      if (t >= 400 && !q('[data-screen="progress"]')) seen.add('entry screen')
+    }
+    expect([...seen]).toEqual([])
+    // Dropped once, back once, through the doll's random number.
+    expect(reports).toEqual([false, true])
+    expect(cardOpened(log)).toContain(lulu.identity)
+    expect(backend.requests.of('member.Member/bind_device').length).toBe(1)
+  }, 30000)
 })

@@ -23,7 +23,7 @@ export function onConnectionState(r: WifiRoad, e: { deviceId: string; connected:
     return
   }
   s.disConnectedBlu = true
-  if (!s.connectingDevice) {
+  if (!s.setupStarted) {
     s.disconnectedDialog = true
     return
   }
@@ -96,7 +96,7 @@ export function onDeviceConnected(r: WifiRoad, result: { success?: boolean } | u
 /** The doll is lost: a dialog on the entry screen; on the progress screen success or failure. */
 export function handleDisconnect(r: WifiRoad): void {
   const s = r.s
-  if (!s.connectingDevice) {
+  if (!s.setupStarted) {
     s.disconnectedDialog = true
     return
   }

@@ -147,6 +147,8 @@ export function reconnect(r: WifiRoad): void {
   s.isHasBind = false
   s.hasBeenBound = false
   s.disconnectPending = false
+  r.timers.stop('showProgress')
+  s.setupStarted = false
   s.connectingDevice = false
   setStates(r, defaultStates())
 }

@@ -66,6 +66,8 @@ export function createWifiState() {
     loginUser: '' as LoginInfo | '',
     /** false: the entry screen; true: the progress screen. */
     connectingDevice: false,
+    /** Start was tapped: from the tap on a drop is one during setup, also before the progress screen shows. */
+    setupStarted: false,
     statusArray: defaultStates() as StatusArray,
     progress: 0,
     progressDisplay: true,
