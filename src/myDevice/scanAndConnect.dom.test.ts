@@ -1,16 +1,22 @@
 // The pairing page in the framework, with the fake back-end and the simulated dolls: from the
 // card's query to the authenticated doll and the Wi-Fi list.
 import { getLangValue } from '@/locale'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeBackend } from '@dev/server/testing'
 import { installSimulatedDolls } from '@dev/doll'
+import { installDemoControl } from '@dev/demoControl'
 import { loggingPage, testRoute } from '@/framework/testing'
+import { navigateBack, navigateTo, reLaunch } from '@/framework'
+import { blePlugin } from '@/utils/plugins/blePlugin'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { bootApp, open, settle, teardown } from '@/pages/components/login/pageHarness'
 import ScanAndConnect from './scanAndConnect.vue'
 
 const backend = useFakeBackend()
-afterEach(teardown)
+afterEach(() => {
+  vi.useRealTimers()
+  teardown()
+})
 
 const until = async (what: () => unknown, ms = 15000) => {
   const end = Date.now() + ms
@@ -54,4 +60,56 @@ describe('pairing page', () => {
     // The server settings reached the doll with the connection.
     expect(backend.requests.of('/velmora/api/v1/serverConfig').length).toBeGreaterThan(0)
   }, 30000)
+
+  it('"Location Is Off" stays up over the poll, the found dolls and a new search, until location comes on', async () => {
+    const env = await bootApp(
+      [
+        testRoute('/pages/index/index', loggingPage('home', []), { tab: 1 }),
+        testRoute('/myDevice/scanAndConnect', ScanAndConnect),
+        testRoute('/myDevice/webview/webview', loggingPage('guide', [])),
+      ],
+      { os: 'android' },
+    )
+    // The demo's phone with its location service off; position fixes still succeed.
+    const control = installDemoControl(env.sim, installSimulatedDolls(env.sim.bluetooth), () => ({
+      switches: { gps: false },
+    }))
+    storeLoginRecord(backend.loginInfo('mia') as never)
+    let found = 0
+    blePlugin.on('device-found', (list) => void (found += (list as unknown[]).length ? 1 : 0))
+    vi.useFakeTimers()
+    const opened = reLaunch({ url: '/myDevice/scanAndConnect' })
+    const screens: string[] = []
+    const look = () => {
+      const shown = [q('.readiness-permission') && 'permission', q('.found-card') && 'list']
+      const now = shown.filter(Boolean).join('+') || 'none'
+      if (screens.at(-1) !== now) screens.push(now)
+    }
+    const run = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        await vi.advanceTimersByTimeAsync(100)
+        look()
+      }
+    }
+    // Several poll ticks with the dolls advertising all the while.
+    await run(20000)
+    await opened
+    expect(found).toBeGreaterThan(2)
+    // A new search: its fix says location is on, the next poll says it is off again.
+    const fixes = env.sim.location.calls
+    void navigateTo({ url: '/myDevice/webview/webview' })
+    await run(1000)
+    void navigateBack()
+    screens.push('(new search)')
+    await run(12000)
+    expect(env.sim.location.calls).toBeGreaterThan(fixes)
+    // The dolls are listed before the first poll finds the service off; from then on the
+    // dialog stays, whatever the poll, the dolls or the new search's fix say.
+    expect(screens).toEqual(['none', 'list', 'permission', '(new search)', 'permission'])
+    expect(q('.readiness-permission .pd-title')?.textContent).toBe(getLangValue('scanAndConnet.locDisabled'))
+    // Location on, with dolls found already: the list shows in its place.
+    control.switches({ gps: true })
+    await run(10000)
+    expect(screens.slice(4)).toEqual(['permission', 'list'])
+  }, 60000)
 })

@@ -68,7 +68,9 @@ function availabilityChanged(r: Road): void {
   showTipsLater(r)
   s.wakeDialog.show = false
   s.permissionDialog.show = false
-  if (!s.devicesList.length) {
+  if (s.devicesList.length) {
+    if (s.page === 2) s.showList = true
+  } else {
     void openAdapter(r)
     r.timers.once('discoveryStart', 2000, () => {
       void r.link.startScan()
@@ -155,7 +157,10 @@ export async function checkLocation(r: Road): Promise<void> {
     const fix = await r.platform.location.getLocation()
     storePosition(r, fix)
     r.s.systemLocDenied = false
-    setLocationEnabled(r, true)
+    // A fix also comes with the location service off (a cached or network position): while
+    // "Location Is Off" shows, only the service check may call location on, or the dialog would
+    // go with this fix and come back with the next poll.
+    if (!(r.s.permissionDialog.show && r.s.permissionDialog.form === 'location')) setLocationEnabled(r, true)
   } catch (e) {
     if (!isRefusal(e)) return
     r.s.systemLocDenied = true

@@ -128,8 +128,8 @@ export function onDeviceFound(r: Road, list: DiscoveredDevice[]): void {
   if (s.page === 2) {
     s.tipsCard = false
     s.wakeDialog.show = false
-    s.permissionDialog.show = false
-    s.showList = true
+    // The permission dialog stays until both switches are on; the list waits for that.
+    if (!s.permissionDialog.show) s.showList = true
   } else onFoundWhileLinked(r)
 }
 
