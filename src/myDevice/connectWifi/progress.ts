@@ -107,6 +107,8 @@ export function navigateToMyDevice(r: WifiRoad): void {
 }
 
 export function onStatusWord(r: WifiRoad, word: unknown): void {
+  // After success a slow doll's second report of the same road changes nothing.
+  if (r.s.succeeded) return
   if (word === 'passwordInconsistency') {
     r.s.passwordDialog = true
     return
@@ -118,6 +120,7 @@ export function onStatusWord(r: WifiRoad, word: unknown): void {
 /** The network the doll joined, after it reached the cloud. */
 export function onJoinedSsid(r: WifiRoad, ssid: unknown): void {
   r.link.clearGetWifiTimer()
+  if (r.s.succeeded) return
   const chosen = r.platform.storage.get<string>('wifiName') ?? ''
   if (ssid === chosen) {
     setStates(r, ['done', 'done', 'done', 'connecting'])

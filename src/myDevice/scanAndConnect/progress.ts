@@ -64,7 +64,7 @@ function outcome(r: Road, states: StatusArray): void {
     r.ui.toast('connectWifi.toast.configFailed', { icon: 'none', duration: 1500 })
     s.statusArray = defaultStates()
     r.platform.storage.set(STATUS_KEY, defaultStates())
-  } else if (isAllDone(states)) {
+  } else if (isAllDone(states) && !s.roadEnded) {
     s.connectedDevice.deviceId = ''
     r.timers.once('wayHome', 100, () => wayHome(r))
   }
@@ -77,6 +77,9 @@ function outcome(r: Road, states: StatusArray): void {
 
 export function wayHome(r: Road): void {
   const s = r.s
+  // A slow doll that took the credentials twice reports its way to the cloud twice.
+  if (s.roadEnded) return
+  s.roadEnded = true
   // The road is over: the link forgets the network's password.
   r.link.clearWifiname()
   s.wifiPassword = ''
@@ -92,6 +95,7 @@ export function wayHome(r: Road): void {
 }
 
 export function onStatusWord(r: Road, word: unknown): void {
+  if (r.s.roadEnded) return
   if (word === 'passwordInconsistency') {
     r.s.passwordDialog = true
     return
@@ -102,6 +106,7 @@ export function onStatusWord(r: Road, word: unknown): void {
 
 export function onJoinedSsid(r: Road, ssid: unknown): void {
   r.link.clearGetWifiTimer()
+  if (r.s.roadEnded) return
   const chosen = r.platform.storage.get<string>('wifiName')
   if (ssid === chosen) {
     setStates(r, ['done', 'done', 'done', 'connecting'])

@@ -139,6 +139,8 @@ export function createState() {
     passwordDialog: false,
     continueDialog: { show: false, text: '' },
     bindSuccessOverlay: false,
+    /** The road reached its successful end: once per page; later reports of the doll change nothing. */
+    roadEnded: false,
     message: { show: false, text: '', action: 'resetup' as MessageAction },
     // search (step 2)
     devicesList: [] as DiscoveredDevice[],
