@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { loadLanguage, setLanguage } from '@/locale'
 import PopWindow from './popWindow.vue'
 
@@ -58,7 +58,32 @@ describe('popWindow texts and pictures', () => {
       '/static/app/common/static/connectWifi/5g.png',
       '/static/app/common/static/connectWifi/5g_icon.png',
     ])
-    expect(w.find('.pop-card').attributes('style')).toContain('calc(500 * var(--rpx))')
+    expect(w.find('.pop-card').attributes('style')).toContain('min-height: calc(500 * var(--rpx))')
+  })
+
+  it('a text longer than its room scrolls with a sign below it until its end is in view', async () => {
+    const w = mount(PopWindow, { props: { show: true, content: 'connectWifi.modal.disconnected' } })
+    const body = w.find('.pop-content')
+    const box = (scrollHeight: number, scrollTop = 0) => {
+      Object.defineProperty(body.element, 'clientHeight', { value: 100, configurable: true })
+      Object.defineProperty(body.element, 'scrollHeight', { value: scrollHeight, configurable: true })
+      body.element.scrollTop = scrollTop
+      return body.trigger('scroll')
+    }
+    const sign = () => [w.find('.pop-more').exists(), body.classes('pop-content--more')]
+    await box(100)
+    expect(sign()).toEqual([false, false])
+    await box(260)
+    expect(sign()).toEqual([true, true])
+    await box(260, 150)
+    expect(sign()).toEqual([true, true])
+    await box(260, 160)
+    expect(sign()).toEqual([false, false])
+    // A new, longer text is measured again.
+    Object.defineProperty(body.element, 'scrollHeight', { value: 400, configurable: true })
+    await w.setProps({ content: 'addDevice.modal.connectFailed' })
+    await flushPromises()
+    expect(sign()).toEqual([true, true])
   })
 
   it('a drag on the card holds the page still but lets the body text scroll', () => {
