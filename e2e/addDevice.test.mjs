@@ -114,6 +114,21 @@ for (const language of ['en-US', 'zh-CN'])
     await page.context().close()
   })
 
+/** Connects Lulu in find mode, goes on to the Wi-Fi page and starts her on Home-WiFi; answers that page. */
+async function startLuluOnHomeWifi(page) {
+  const add = page.locator('.fw-page[data-route="/myDevice/addDevice/addDevice"]')
+  const lulu = add.locator('[data-test=find-row]', { hasText: 'Lulu' })
+  await lulu.locator('[data-test=find-connect]').click({ timeout: 20000 })
+  await lulu.and(page.locator('[data-connected=true]')).waitFor({ timeout: 15000 })
+  await page.locator('.fw-toast').waitFor({ state: 'detached' })
+  await add.locator('[data-test=find-next]').click()
+  const wifi = page.locator('.fw-page[data-route="/myDevice/connectWifi/connectWifi"]')
+  await wifi.locator('[data-test=wifi-row]', { hasText: 'Home-WiFi' }).click({ timeout: 15000 })
+  await wifi.locator('[data-test=wifi-password]').fill('12345678')
+  await wifi.locator('[data-test=wifi-start]').click()
+  return wifi
+}
+
 for (const language of ['en-US', 'zh-CN'])
   test(`a doll that stops reporting ends in the time-out dialog (${language})`, async () => {
     const storage = { login_info: MIA, has_start: true }
@@ -125,17 +140,7 @@ for (const language of ['en-US', 'zh-CN'])
     await page.goto(`${BASE}#/myDevice/addDevice/addDevice`)
     await page.waitForFunction(() => window.demoControl)
     await page.evaluate(() => window.demoControl.stopReporting(1))
-    const add = page.locator('.fw-page[data-route="/myDevice/addDevice/addDevice"]')
-    const lulu = add.locator('[data-test=find-row]', { hasText: 'Lulu' })
-    await lulu.locator('[data-test=find-connect]').click({ timeout: 20000 })
-    await lulu.and(page.locator('[data-connected=true]')).waitFor({ timeout: 15000 })
-    await page.locator('.fw-toast').waitFor({ state: 'detached' })
-    await add.locator('[data-test=find-next]').click()
-
-    const wifi = page.locator('.fw-page[data-route="/myDevice/connectWifi/connectWifi"]')
-    await wifi.locator('[data-test=wifi-row]', { hasText: 'Home-WiFi' }).click({ timeout: 15000 })
-    await wifi.locator('[data-test=wifi-password]').fill('12345678')
-    await wifi.locator('[data-test=wifi-start]').click()
+    const wifi = await startLuluOnHomeWifi(page)
     // The doll says it has the details, then nothing more: the bar rests at 50.
     await page.waitForFunction(
       () => document.querySelector('[role=progressbar]')?.ariaValueNow === '50',
@@ -153,3 +158,45 @@ for (const language of ['en-US', 'zh-CN'])
     assert.deepEqual(errors, [])
     await context.close()
   })
+
+test('a doll bound to another member ends in the bound-by-others dialog, then home (en-US)', async () => {
+  const language = 'en-US'
+  const { page, errors } = await phonePage(browser, {
+    language,
+    storage: { login_info: MIA, has_start: true },
+  })
+  const shot = (name) => page.screenshot({ path: `${SHOTS}/${language}-addDevice-${name}.png` })
+  await page.goto(`${BASE}#/myDevice/addDevice/addDevice`)
+  await page.waitForFunction(() => window.demoControl)
+  // Leo has bound Lulu already.
+  const leo = await page.evaluate(async () => {
+    const reply = await fetch('/srv/main/api/member.Member/bind_device', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ApiToken: 'seed-token-leo',
+        device_id: '9C2840D0A002',
+        prod_type: '',
+        clothindex: 1,
+      }),
+    })
+    return (await reply.json()).code
+  })
+  assert.equal(leo, 200)
+  const wifi = await startLuluOnHomeWifi(page)
+  const dialog = wifi.locator('.wifi-bound-by-others .pop-card')
+  await dialog.waitFor({ timeout: 10000 })
+  assert.equal(await dialog.locator('.pop-content').textContent(), 'This partner is bound to another account')
+  // One bind, no re-binds: the retry dialog never follows.
+  await page.waitForTimeout(3500)
+  assert.equal(await wifi.locator('.wifi-retry .pop-card').count(), 0)
+  await shot('13-bound-by-others')
+  // Closing it sends the network's details; the doll's road ends without the bind overlay.
+  await dialog.locator('.pop-btn').click()
+  await wifi.locator('[data-test=wifi-finish]').waitFor({ timeout: 20000 })
+  assert.equal(await wifi.locator('[data-test=bind-overlay]').count(), 0)
+  await wifi.locator('[data-test=wifi-finish]').click()
+  await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor()
+  assert.deepEqual(errors, [])
+  await page.context().close()
+})

@@ -104,6 +104,66 @@ for (const language of ['en-US', 'zh-CN'])
     assert.deepEqual(errors, [])
   })
 
+test('on a fresh install the guide lights the heart that the home screen shows, once the doll has loaded', async () => {
+  // Nothing stored: the first sign-in of the install opens the guide.
+  const { page, context, errors } = await phonePage(browser, { language: 'en-US' })
+  await context.clock.install({ time: START })
+  await page.clock.resume()
+  await page.goto(`${BASE}#/nextView/user/mysetting`)
+  const panel = page.locator('.fw-page[data-route="/nextView/user/mysetting"] .login-panel')
+  await panel.locator('[data-test=login-account]').fill('mia@example.com')
+  await panel.locator('[data-test=login-password]').fill('mia12345')
+  await panel.locator('[data-test=agree-tick]').click()
+  await panel.locator('[data-test=login-submit]').click()
+  const guide = page.locator('.fw-page[data-route="/pages/guide/guide"]')
+  await guide.locator('[data-test="guide-heart"]').waitFor()
+  const picture = guide.locator('.guide__backdrop [data-test="doll"] .dolls__img')
+  await picture.waitFor()
+  await picture.evaluate((img) => img.decode())
+  const rects = () =>
+    guide.evaluate((g) => {
+      const box = (sel) => {
+        const r = g.querySelector(sel)?.getBoundingClientRect()
+        return r && { left: r.left, top: r.top, width: r.width, bottom: r.bottom, x: r.left + r.width / 2 }
+      }
+      return {
+        heart: box('.guide__backdrop [data-test="doll"] [data-test="heart"]'),
+        lit: box('[data-test="guide-heart"]'),
+        arrow: box('.guide__arrow--heart'),
+      }
+    })
+  // The heart was pushed up by the picture: the copy and the arrow follow it within a frame or two.
+  await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const { heart, lit, arrow } = await rects()
+  const near = (a, b) => Math.abs(a - b) <= 3
+  assert.ok(heart.width > 0 && heart.top < 600, `the heart stands above the doll: ${JSON.stringify(heart)}`)
+  assert.ok(
+    near(lit.left, heart.left) && near(lit.top, heart.top) && near(lit.width, heart.width),
+    JSON.stringify({ heart, lit }),
+  )
+  assert.ok(near(arrow.x, heart.x) && near(arrow.bottom, heart.top), JSON.stringify({ heart, arrow }))
+  await page.screenshot({ path: `${SHOTS}/en-US-extras-guide-fresh-install.png` })
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+for (const language of ['en-US', 'zh-CN'])
+  test(`the focus timer's labels over the light default room (${language})`, async () => {
+    const room = encodeURIComponent('/static/app/common/images/bg/room_bg1.png')
+    const { page, errors } = await openAs(language, '')
+    await page.locator('[data-test="doll"]').waitFor()
+    await page.goto(`${BASE}#/nextView/tomatoClock/tomatoClock?totalSeconds=300&room_img=${room}`)
+    await page.locator('[data-test="focus-time"]').waitFor()
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    const zh = language === 'zh-CN'
+    assert.deepEqual(
+      await page.locator('.clock__controls span').allTextContents(),
+      zh ? ['屏幕常亮', '暂停', '声音', '结束'] : ['Keep Screen On', 'Pause', 'Sound', 'Stop'],
+    )
+    await shot(page, language, 'focus-light-room')
+    assert.deepEqual(errors, [])
+  })
+
 for (const language of ['en-US', 'zh-CN'])
   test(`chat history: the partner list, Lulu's conversation and a pull-down (${language})`, async () => {
     const { page, errors } = await openAs(language)

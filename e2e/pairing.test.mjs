@@ -43,6 +43,31 @@ async function openPairing({ language = 'en-US', os = 'ios', setup = null, clock
 
 const shot = (page, language, name) => page.screenshot({ path: `${SHOTS}/${language}-pairing-${name}.png` })
 
+/** Whether a dialog's text ends in view inside its card: its last words neither cut nor scrolled away. */
+async function assertLastWordsShown(page, dialog, words) {
+  const seen = await page.locator(`${dialog} .pop-content`).evaluate((el, words) => {
+    const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.data.includes(words))
+    if (!node) return { text: el.textContent }
+    const range = document.createRange()
+    const at = node.data.lastIndexOf(words)
+    range.setStart(node, at)
+    range.setEnd(node, at + words.length)
+    const view = el.getBoundingClientRect()
+    const card = el.closest('.pop-card').getBoundingClientRect()
+    const lines = [...range.getClientRects()]
+    const inside = (r) =>
+      r.top >= view.top - 1 && r.bottom <= view.bottom + 1 && r.left >= card.left && r.right <= card.right
+    const onTop = (r) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
+    return { lines: lines.length, inside: lines.every(inside), onTop: lines.every(onTop) }
+  }, words)
+  assert.deepEqual(
+    seen,
+    { lines: seen.lines, inside: true, onTop: true },
+    `${dialog}: "${words}" ${JSON.stringify(seen)}`,
+  )
+  assert.ok(seen.lines > 0)
+}
+
 async function toWifiStep(page, language, shots = false) {
   await page.locator('.pairing[data-step="2"]').waitFor({ timeout: 15000 })
   if (shots) await shot(page, language, '02-search')
@@ -179,7 +204,19 @@ test('fault road: a silent doll ends in the connection-failure dialog', async ()
   await page.locator('[data-test="found-row"]').click()
   await page.clock.runFor(6500)
   await page.locator('.pairing-connect-failed').waitFor({ timeout: 10000 })
+  await assertLastWordsShown(page, '.pairing-connect-failed', 'then try again.')
   await shot(page, 'en-US', 'fault-silent-doll')
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('fault road: a drop on the Wi-Fi step ends in the lost-connection message, whole', async () => {
+  const { page, errors, context } = await openPairing()
+  await toWifiStep(page, 'en-US')
+  await page.evaluate(() => window.demoControl.dropDoll(0))
+  await page.locator('.pairing-message .pop-card').waitFor({ timeout: 10000 })
+  await assertLastWordsShown(page, '.pairing-message', 'search again.')
+  await shot(page, 'en-US', 'fault-drop-wifi-step')
   assert.deepEqual(errors, [])
   await context.close()
 })
