@@ -5,7 +5,9 @@ import { getCurrentPages, navigateTo } from '@/framework'
 import { getLangValue } from '@/locale'
 import { buildUrl } from '@/utils/navigator'
 import {
+  advance,
   bootApp,
+  fakeClock,
   hostPage,
   loadingShown,
   open,
@@ -66,6 +68,7 @@ describe('password reset', () => {
     await tap()
     expect(step()).toBe(3)
     await fillStep3('123456', 'fresh-pass')
+    fakeClock()
     await tap()
     expect(backend.requests.last('member.Member/modify_pwd_byEmailCaptcha')?.body).toMatchObject({
       email: 'mia@example.com',
@@ -74,8 +77,7 @@ describe('password reset', () => {
     })
     expect(toastText()).toBe(getLangValue('forget.update_success'))
     expect(stack()).toHaveLength(2)
-    await new Promise((r) => setTimeout(r, 1050))
-    await settle()
+    await advance(1050)
     expect(stack()).toEqual(['pages/index/index'])
     expect(backend.world.members.find((m) => m.member_id === 1001)?.password).toBe('fresh-pass')
   })

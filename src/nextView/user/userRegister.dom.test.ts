@@ -4,7 +4,9 @@ import { testRoute } from '@/framework/testing'
 import { getCurrentPages } from '@/framework'
 import { getLangValue } from '@/locale'
 import {
+  advance,
   bootApp,
+  fakeClock,
   hostPage,
   loadingShown,
   open,
@@ -70,6 +72,7 @@ describe('registration', () => {
       expect(q('[data-test=register-get-code]').textContent?.trim()).toMatch(/^\d+$/)
 
       await fill(account, '123456', 'pw123456')
+      fakeClock()
       await tap('[data-test=register-confirm]')
       expect(backend.requests.last(regPath)?.body).toMatchObject({
         [field]: account,
@@ -77,8 +80,7 @@ describe('registration', () => {
         captcha_code: '123456',
       })
       expect(toastText()).toBe(getLangValue('register.register_success'))
-      await new Promise((r) => setTimeout(r, 550))
-      await settle()
+      await advance(550)
       expect(stack()).toEqual(['host/a'])
       const panel = document.querySelector('.host-a .login-panel')!
       expect((panel.querySelector('[data-test=login-account]') as HTMLInputElement).value).toBe(account)
@@ -126,13 +128,14 @@ describe('registration', () => {
   it('leaving the page ends the code retries', async () => {
     await boot()
     backend.reply('member.Register/emailCaptcha', { code: 500, msg: 'busy' })
+    fakeClock()
     await type('[data-test=register-account]', 'new@example.com')
     await tap('[data-test=register-get-code]')
     const sent = backend.requests.of('member.Register/emailCaptcha').length
     expect(sent).toBeGreaterThanOrEqual(2)
     await tap('[data-test=register-cancel]')
     expect(stack()).toEqual(['host/a'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await advance(1100)
     expect(backend.requests.of('member.Register/emailCaptcha')).toHaveLength(sent)
   })
 

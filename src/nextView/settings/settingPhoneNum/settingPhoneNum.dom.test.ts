@@ -6,7 +6,9 @@ import { getLangValue } from '@/locale'
 import { getUserInfo } from '@/api/data_manager'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import {
+  advance,
   bootApp,
+  fakeClock,
   loadingShown,
   open,
   settle,
@@ -59,6 +61,7 @@ describe('binding a contact', () => {
     expect(codeControl()).toMatch(/^\d+s$/)
 
     await type('[data-test=bind-code]', '123456')
+    fakeClock()
     await tap('[data-test=bind-submit]')
     expect(backend.requests.last('member.Member/emailBind')?.body).toMatchObject({
       email: 'mia.new@example.com',
@@ -69,8 +72,7 @@ describe('binding a contact', () => {
     expect(getUserInfo()).toMatchObject({ email: 'mia.new@example.com', ApiToken: 'seed-token-mia' })
     await settle()
     expect(backend.requests.of('member.Member/edit')).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 1050))
-    await settle()
+    await advance(1050)
     expect(stack()).toEqual(['pages/index/index'])
   })
 
@@ -91,10 +93,11 @@ describe('binding a contact', () => {
     backend.reply('member.Member/emailBind', { code: 200, msg: 'Done?', data: {} })
     await type('[data-test=bind-contact]', 'other@example.com')
     await type('[data-test=bind-code]', '123456')
+    fakeClock()
     await tap('[data-test=bind-submit]')
     expect(toastText()).toBe('Done?')
     expect(getUserInfo()).toMatchObject({ email: 'mia@example.com' })
-    await new Promise((r) => setTimeout(r, 1050))
+    await advance(1050)
     expect(stack()).toHaveLength(2)
     expect(backend.requests.of('member.Member/edit')).toEqual([])
   })

@@ -2,6 +2,7 @@
 // the application object. Test files start the fake back-end themselves.
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import AppShell from '@/framework/AppShell.vue'
@@ -25,6 +26,12 @@ export interface Booted {
   /** What the host pages' panels reported, in order, by host name. */
   reports: [string, string | 0][]
 }
+
+// Taken at import, before any test fakes the clock: the harness waits in real time either way, and a
+// test with a fake clock moves the page's timers itself.
+const realSetTimeout = globalThis.setTimeout
+const realNow = Date.now
+const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms))
 
 let current: Booted | null = null
 const edition = appConfig.isDomestic
@@ -70,22 +77,34 @@ export async function open(url: string): Promise<void> {
   await settle()
 }
 
-/** Lets requests, timers of 0 ms and redraws run out. */
+/** Lets requests, timers of 0 ms and redraws run out (on a fake clock too, without moving it). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await pause(0)
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   }
 }
 
-/** Waits, letting the page settle every 50 ms, until `what` holds; throws after `ms`. */
+/** Waits, letting the page settle every 50 real ms, until `what` holds; throws after `ms` real ms. */
 export async function until(what: () => unknown, ms = 15000): Promise<void> {
-  const end = Date.now() + ms
+  const end = realNow() + ms
   while (!what()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 50))
+    if (realNow() > end) throw new Error('timed out')
+    await pause(50)
     await settle()
   }
+}
+
+/** Puts the page's timers and `Date` on a fake clock (requests still answer); `teardown` ends it. */
+export function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+}
+
+/** Moves the fake clock on by `ms`, then lets the page settle. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
 }
 
 export const toastText = () => overlay.toast?.title ?? null
@@ -103,4 +122,5 @@ export function teardown(): void {
   setLoginPanelPresenter(null)
   appConfig.isDomestic = edition
   document.documentElement.style.fontSize = ''
+  vi.useRealTimers()
 }
