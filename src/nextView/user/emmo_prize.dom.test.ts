@@ -1,8 +1,7 @@
 // The comfort and praise page on the simulated phone and the fake back-end.
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { useFakeBackend } from '@dev/server/testing'
-import { closePage, openPage, type PageRun } from './profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage, settle, type PageRun } from './profileParts/pageHarness'
 import Page from './emmo_prize.vue'
 
 const backend = useFakeBackend()
@@ -18,8 +17,7 @@ async function open(login: Record<string, any> | null = backend.loginInfo('mia')
 }
 const click = async (sel: string) => {
   await run.shell.find(sel).trigger('click')
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
+  await settle()
 }
 
 describe('comfort and praise page', () => {
@@ -33,7 +31,7 @@ describe('comfort and praise page', () => {
     await click('[data-test=reason]')
     await run.shell.find('[data-test=emotion-text]').setValue('Long night')
     await click('[data-test=emotion-publish]')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     const sent = backend.requests.of(SEND)
     expect(sent).toHaveLength(1)
     expect(sent[0]!.body).toMatchObject({
@@ -57,7 +55,7 @@ describe('comfort and praise page', () => {
     await click('[data-test=card-praise]')
     await run.shell.find('[data-test=emotion-text]').setValue('I did it')
     await click('[data-test=emotion-publish]')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(backend.world.posts.at(-1)).toMatchObject({
       title: '求夸夸',
       content: '',
@@ -67,19 +65,20 @@ describe('comfort and praise page', () => {
 
   it('a refusal shows its msg and keeps the choices; a slow reply holds a second tap', async () => {
     await open()
+    fakeClock()
     await click('[data-test=card-comfort]')
     await run.shell.find('[data-test=emotion-text]').setValue('x')
     backend.reply(SEND, { code: 400, msg: 'Try later' }, 1)
     await click('[data-test=emotion-publish]')
-    await new Promise((r) => setTimeout(r, 20))
+    await advance(20)
     expect(run.toast()).toBe('Try later')
     expect(run.stack()).toHaveLength(2)
-    await new Promise((r) => setTimeout(r, 1000))
+    await advance(1000)
     backend.slow(SEND, 1200, 1)
     await click('[data-test=emotion-publish]')
-    await new Promise((r) => setTimeout(r, 1050))
+    await advance(1050)
     await click('[data-test=emotion-publish]')
-    await new Promise((r) => setTimeout(r, 300))
+    await advance(300)
     expect(backend.requests.of(SEND)).toHaveLength(2)
   })
 

@@ -1,12 +1,18 @@
 // The post composer on the simulated phone and the fake back-end.
 import { afterEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { overlay } from '@/framework/ui'
-import { closePage, openPage, type PageRun } from './profileParts/pageHarness'
+import {
+  advance,
+  closePage,
+  fakeClock,
+  openPage,
+  settle as letRun,
+  type PageRun,
+} from './profileParts/pageHarness'
 import Page from './post.vue'
 
 const backend = useFakeBackend()
@@ -18,6 +24,7 @@ let run: PageRun
 afterEach(closePage)
 
 async function open(query = '?category_id=5&doll_id=2&star=Lulu', pictures = 0) {
+  fakeClock()
   run = await openPage(`/nextView/user/post${query}`, Page, {
     login: backend.loginInfo('mia'),
     below: ['/pages/index/star'],
@@ -28,11 +35,9 @@ async function open(query = '?category_id=5&doll_id=2&star=Lulu', pictures = 0) 
     await settle()
   }
 }
+// Long enough for nine pictures to go up one after the other.
 const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 12))
-  }
+  for (let i = 0; i < 8; i++) await advance(12)
 }
 const type = (text: string) => run.shell.find('[data-test=composer-text]').setValue(text)
 const publish = async () => {
@@ -64,7 +69,7 @@ describe('post composer', () => {
     await publish()
     expect(run.toast()).toBe('Please select images or enter content...')
     expect(uploads()).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 210))
+    await advance(210)
     await type('   ')
     await publish()
     expect(saves(TEXT_ONLY)).toEqual([expect.objectContaining({ content: '   ', title: '' })])
@@ -86,7 +91,7 @@ describe('post composer', () => {
     expect(overlay.loading).toBeNull()
     expect(saves(WITH_PICTURES)).toHaveLength(0)
     overlay.modals.splice(0)
-    await new Promise((r) => setTimeout(r, 210))
+    await advance(210)
     await publish()
     expect(n).toBe(5)
     expect(saves(WITH_PICTURES)).toHaveLength(1)
@@ -115,7 +120,8 @@ describe('post composer', () => {
     await type('once')
     const btn = run.shell.find('[data-test=composer-publish]')
     await btn.trigger('click')
-    await new Promise((r) => setTimeout(r, 150))
+    await letRun()
+    await advance(150)
     await btn.trigger('click')
     await settle()
     expect(saves(TEXT_ONLY)).toHaveLength(1)

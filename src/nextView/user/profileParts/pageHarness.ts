@@ -13,6 +13,7 @@ import { getStore, resetStore } from '@/store'
 import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { createApplication } from '@/app/app'
+import { vi } from 'vitest'
 
 const TABS = ['/pages/index/index', '/pages/index/human', '/pages/index/star', '/pages/index/my']
 const OTHERS = [
@@ -91,4 +92,7 @@ export function closePage(): void {
   overlay.modals.splice(0)
   overlay.toast = null
   overlay.loading = null
+  vi.useRealTimers()
 }
+
+export { advance, fakeClock, settle } from '@/framework/testClock'

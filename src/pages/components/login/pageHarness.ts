@@ -1,7 +1,7 @@
 // Page tests of the account pages: the app shell with the simulated platform, the lookup and
 // the application object. Test files start the fake back-end themselves.
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -16,6 +16,7 @@ import { appConfig } from '@/config/app'
 import { createApplication } from '@/app/app'
 import { eventBus } from '@/utils/eventBus'
 import { setLoginPanelPresenter } from '@/utils/request'
+import { pause, realNow, settle } from '@/framework/testClock'
 import Login from '../login.vue'
 import { useLoginHost } from '../loginHost'
 
@@ -26,12 +27,6 @@ export interface Booted {
   /** What the host pages' panels reported, in order, by host name. */
   reports: [string, string | 0][]
 }
-
-// Taken at import, before any test fakes the clock: the harness waits in real time either way, and a
-// test with a fake clock moves the page's timers itself.
-const realSetTimeout = globalThis.setTimeout
-const realNow = Date.now
-const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms))
 
 let current: Booted | null = null
 const edition = appConfig.isDomestic
@@ -77,15 +72,6 @@ export async function open(url: string): Promise<void> {
   await settle()
 }
 
-/** Lets requests, timers of 0 ms and redraws run out (on a fake clock too, without moving it). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await pause(0)
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-  }
-}
-
 /** Waits, letting the page settle every 50 real ms, until `what` holds; throws after `ms` real ms. */
 export async function until(what: () => unknown, ms = 15000): Promise<void> {
   const end = realNow() + ms
@@ -96,16 +82,7 @@ export async function until(what: () => unknown, ms = 15000): Promise<void> {
   }
 }
 
-/** Puts the page's timers and `Date` on a fake clock (requests still answer); `teardown` ends it. */
-export function fakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-}
-
-/** Moves the fake clock on by `ms`, then lets the page settle. */
-export async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
+export { advance, fakeClock, settle } from '@/framework/testClock'
 
 export const toastText = () => overlay.toast?.title ?? null
 export const loadingShown = () => overlay.loading

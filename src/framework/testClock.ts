@@ -1,0 +1,33 @@
+// Waiting in page tests. The real timers are taken at import, before any test fakes the clock, so a
+// page settles either way; a test with a fake clock moves the page's own timers with `advance`.
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+
+const realSetTimeout = globalThis.setTimeout
+export const realNow = Date.now
+
+/** Waits `ms` of real time, whatever clock the test has faked. */
+export const pause = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms))
+
+/** Lets requests, timers of 0 ms and redraws run out (on a fake clock too, without moving it). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await pause(0)
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
+/** Puts the page's timers and `Date` on a fake clock; requests still answer. */
+export function fakeClock(now?: number | Date): void {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    ...(now === undefined ? {} : { now }),
+  })
+}
+
+/** Moves the fake clock on by `ms`, then lets the page settle. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
