@@ -10,8 +10,8 @@ export const realNow = Date.now
 export const pause = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms))
 
 /** Lets requests, timers of 0 ms and redraws run out (on a fake clock too, without moving it). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
     await flushPromises()
     await pause(0)
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)

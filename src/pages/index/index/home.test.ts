@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_DEVICES, SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { $emit } from '@/framework'
 import { getUserInfo, setUserInfo, type DollRecord } from '@/api/data_manager'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import { createHomePage } from './page'
+import { advance, fakeClock } from '@/framework/testClock'
 import { freshPhone, settle, signIn } from './testKit'
 
 vi.mock(import('@/utils/navigator'), async (original) => ({
@@ -20,6 +21,7 @@ let globalData: ReturnType<typeof freshPhone>['globalData']
 beforeEach(() => {
   ;({ sim, globalData } = freshPhone())
 })
+afterEach(() => vi.useRealTimers())
 
 /** A page made, loaded and shown, as the framework does with a tab. */
 async function openHome() {
@@ -153,14 +155,14 @@ describe('background and avatar frame', () => {
   })
 
   it('a frame that arrives after another member signed in is not written into the new login', async () => {
+    fakeClock()
     signIn(backend, 'leo')
     backend.slow('member.Member/getSpecialBgImgs', 50, 1)
     const page = await openHome()
     setUserInfo('')
     signIn(backend, 'mia')
     page.handleLoginSuccess()
-    await new Promise((r) => setTimeout(r, 120))
-    await settle()
+    await advance(120)
     const stored = getUserInfo()
     expect(stored && stored.member_id).toBe(SEED_MEMBERS.mia.member_id)
     expect(stored && stored.special_bgurl).toBeFalsy()

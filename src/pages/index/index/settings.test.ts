@@ -6,6 +6,7 @@ import type { SimulatedPlatform } from '@/platform/simulated'
 import { navigateTo } from '@/utils/navigator'
 import { createChangeTracker, GUIDE_FLAG, NOTICES } from './settings'
 import { createHomePage } from './page'
+import { advance, fakeClock } from '@/framework/testClock'
 import { freshPhone, settle, signIn, speakEnglish, toastText } from './testKit'
 
 vi.mock(import('@/utils/navigator'), async (original) => ({
@@ -59,17 +60,17 @@ describe('a refused change is put back with its notice', () => {
 describe('accepted changes', () => {
   it('the highlighted mode is sent again; three accepted changes within 500 ms give one refresh copying only online', async () => {
     const page = await openHome()
-    const start = Date.now()
+    fakeClock()
     await page.settings.switchDollMode(1)
     await page.settings.switchDollMode(2)
     await page.settings.onVolumeChange(30)
     expect(sent('skill_mode').map((r) => r.body.skill_mode)).toEqual([1, 2])
     deviceOf(miaMomo)!.online = 0
     deviceOf(miaMomo)!.volume = 99
-    expect(Date.now() - start).toBeLessThan(500)
     const before = backend.requests.of(NUMBERS).length
-    await new Promise((r) => setTimeout(r, 600))
-    await settle()
+    await advance(499)
+    expect(backend.requests.of(NUMBERS).length - before).toBe(0)
+    await advance(101)
     expect(backend.requests.of(NUMBERS).length - before).toBe(1)
     expect(doll(page)).toMatchObject({ online: 0, volume: 30, skill_mode: 2 })
     page.destroy()

@@ -7,6 +7,7 @@ import { createGlobalData } from '@/app/globalData'
 import { setUserInfo } from '@/api/data_manager'
 import { resetAudioManager } from '@/utils/audioManager'
 import { loadLanguage, loadStartupTables, setLanguage } from '@/locale'
+import { settle as settleClock } from '@/framework/testClock'
 
 export function freshPhone(storage?: Map<string, string>) {
   const sim = createSimulatedPlatform({ os: 'android', language: 'en-US', storage })
@@ -26,9 +27,7 @@ export const signIn = (backend: { loginInfo(who: Member): Record<string, any> },
   setUserInfo(backend.loginInfo(who) as never)
 
 /** Lets every pending reply of the fake back-end and every promise settle. */
-export async function settle(rounds = 10) {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
-}
+export const settle = (rounds = 10) => settleClock(rounds)
 
 export const toastText = () => overlay.toast?.title ?? null
 

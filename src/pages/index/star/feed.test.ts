@@ -1,5 +1,5 @@
 // The planet feed against the fake back-end: paging, counts, the return from a post, stale answers.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import * as api from '@/api/api'
 import { expireLogin, getUserInfo, setUserInfo, type PlanetRecord } from '@/api/data_manager'
@@ -7,6 +7,7 @@ import { getPlanetBanner, getPlanetShare } from '@/api/data_manager/community'
 import { reportPostInfo, reportUserInfo } from '@/api/data_manager/blackLists'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
+import { fakeClock } from '@/framework/testClock'
 import { createFeed, footerKey, likesPost, scrollFade } from './feed'
 
 const backend = useFakeBackend()
@@ -49,6 +50,7 @@ beforeEach(() => {
   selected = planet(1)
   loginShown = 0
 })
+afterEach(() => vi.useRealTimers())
 
 const ids = (feed: ReturnType<typeof makeFeed>) => feed.state.shared_contents.map((p) => p.content_id)
 
@@ -153,6 +155,7 @@ describe('loading a planet', () => {
   })
 
   it('drops the banners and pages that arrive for a planet selected before', async () => {
+    fakeClock()
     const feed = makeFeed()
     backend.slow(POSTS, 60, 1)
     backend.slow(BANNER, 60, 1)
@@ -161,7 +164,7 @@ describe('loading a planet', () => {
     feed.loadPlanetInfo()
     await settle()
     expect(ids(feed)).toEqual([503])
-    await new Promise((r) => setTimeout(r, 120))
+    await vi.advanceTimersByTimeAsync(120)
     await settle()
     expect(ids(feed)).toEqual([503])
     expect(feed.state.planetBanner.map((b) => b.link)).toEqual(['https://example.com/lulu/news'])
@@ -172,6 +175,7 @@ describe('loading a planet', () => {
     const feed = makeFeed()
     feed.loadPlanetInfo()
     await settle()
+    fakeClock()
     backend.fail(POSTS, { kind: 'slow', ms: 40 }, 1)
     backend.world.posts = backend.world.posts.filter((p) => p.doll_id !== 3)
     selected = planet(3)
@@ -179,7 +183,7 @@ describe('loading a planet', () => {
     selected = planet(2)
     feed.state.lastLoadDollId = -1
     feed.loadPlanetInfo()
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.advanceTimersByTimeAsync(80)
     await settle()
     expect(ids(feed)).toEqual([503])
   })
