@@ -31,3 +31,11 @@ export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
 }
+
+/** Moves the fake clock on `step` ms at a time until `what` holds; throws after `limit` ms of it. */
+export async function advanceUntil(what: () => unknown, limit = 15000, step = 50): Promise<void> {
+  for (let passed = 0; !what(); passed += step) {
+    if (passed >= limit) throw new Error('timed out')
+    await advance(step)
+  }
+}

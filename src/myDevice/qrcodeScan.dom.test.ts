@@ -3,16 +3,25 @@ import { testRoute } from '@/framework/testing'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { callHook, frameworkState } from '@/framework/stack'
 import { answerModal, overlay } from '@/framework/ui'
-import { bootApp, hostPage, open, settle, teardown, toastText } from '@/pages/components/login/pageHarness'
+import {
+  advance,
+  bootApp,
+  fakeClock,
+  hostPage,
+  open,
+  settle,
+  teardown,
+  toastText,
+} from '@/pages/components/login/pageHarness'
 import { loggingPage } from '@/framework/testing'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import QrcodeScan from './qrcodeScan.vue'
 import { scannerRect } from './qrcodeScan/camera'
 
 const log: string[] = []
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function boot(os: 'android' | 'ios', script: (sim: SimulatedPlatform) => void = () => undefined) {
+  fakeClock()
   const booted = await bootApp(
     [
       testRoute('/pages/index/my', hostPage('me', []), { tab: 4 }),
@@ -26,8 +35,7 @@ async function boot(os: 'android' | 'ios', script: (sim: SimulatedPlatform) => v
   await open('/pages/index/my')
   await navigateTo({ url: '/myDevice/qrcodeScan' })
   await settle()
-  await wait(420)
-  await settle()
+  await advance(420)
   return booted.sim
 }
 
@@ -108,7 +116,7 @@ describe('card scanner', () => {
     callHook(front(), 'onHide')
     callHook(front(), 'onShow')
     await settle()
-    await wait(420)
+    await advance(420)
     expect(sim.camera.views.length).toBe(1)
     sim.camera.state.granted = false
     callHook(front(), 'onHide')
@@ -134,7 +142,7 @@ describe('card scanner', () => {
       expect(sim.camera.views.length).toBe(0)
       if (mark) sim.storage.set('hasRequestedCamera', true)
       callHook(front(), 'onShow')
-      await wait(420)
+      await advance(420)
       expect(sim.camera.views.length).toBe(views)
     },
   )
@@ -155,7 +163,7 @@ describe('card scanner', () => {
     sim.storage.remove('hasRequestedCamera')
     sim.camera.state.fullScreen = 'model=P03&clothes=2'
     callHook(front(), 'onShow')
-    await wait(420)
+    await advance(420)
     answerModal(modal().id, true)
     await settle()
     expect(stack()).toEqual(['pages/index/my', 'myDevice/addDevice/addDevice'])

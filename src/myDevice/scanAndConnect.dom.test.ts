@@ -9,7 +9,14 @@ import { loggingPage, testRoute } from '@/framework/testing'
 import { navigateBack, navigateTo, reLaunch } from '@/framework'
 import { blePlugin } from '@/utils/plugins/blePlugin'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
-import { bootApp, open, settle, teardown } from '@/pages/components/login/pageHarness'
+import {
+  advance,
+  advanceUntil as until,
+  bootApp,
+  fakeClock,
+  open,
+  teardown,
+} from '@/pages/components/login/pageHarness'
 import ScanAndConnect from './scanAndConnect.vue'
 
 const backend = useFakeBackend()
@@ -18,19 +25,12 @@ afterEach(() => {
   teardown()
 })
 
-const until = async (what: () => unknown, ms = 15000) => {
-  const end = Date.now() + ms
-  while (!what()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle()
-  }
-}
 const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
 const step = () => q('.pairing')?.dataset.step
 
 describe('pairing page', () => {
   it("lists only the card's doll, authenticates it and shows its networks", async () => {
+    fakeClock()
     const env = await bootApp(
       [
         testRoute('/pages/index/index', loggingPage('home', []), { tab: 1 }),
@@ -50,7 +50,7 @@ describe('pairing page', () => {
     expect(q('.found-confirm--idle')).not.toBeNull()
     q('[data-test="found-row"]')!.click()
     await until(() => !q('.found-confirm--idle'))
-    await new Promise((r) => setTimeout(r, 550))
+    await advance(550)
     q('[data-test="found-confirm"]')!.click()
     await until(() => step() === '3' && document.querySelectorAll('[data-test="wifi-row"]').length)
     const networks = [...document.querySelectorAll('[data-test="wifi-row"]')].map((r) =>

@@ -9,7 +9,14 @@ import { overlay } from '@/framework/ui'
 import { getUserInfo, setUserInfo } from '@/api/data_manager'
 import { getApp } from '@/framework'
 import { useDeviceStore } from '@/store/device'
-import { bootApp, open, settle, teardown } from '@/pages/components/login/pageHarness'
+import {
+  advanceUntil as until,
+  bootApp,
+  fakeClock,
+  open,
+  settle,
+  teardown,
+} from '@/pages/components/login/pageHarness'
 import AddDevice from './addDevice.vue'
 
 const backend = useFakeBackend()
@@ -19,18 +26,11 @@ afterEach(() => {
   log.length = 0
 })
 
-const until = async (what: () => unknown, ms = 15000) => {
-  const end = Date.now() + ms
-  while (!what()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle()
-  }
-}
 const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
 const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
 
 async function boot(opts: { signedIn?: boolean; providers?: string[] } = {}) {
+  fakeClock()
   const env = await bootApp([
     testRoute('/pages/index/my', loggingPage('me', log), { tab: 4 }),
     testRoute('/myDevice/addDevice/addDevice', AddDevice),

@@ -82,7 +82,7 @@ export async function until(what: () => unknown, ms = 15000): Promise<void> {
   }
 }
 
-export { advance, fakeClock, settle } from '@/framework/testClock'
+export { advance, advanceUntil, fakeClock, settle } from '@/framework/testClock'
 
 export const toastText = () => overlay.toast?.title ?? null
 export const loadingShown = () => overlay.loading
