@@ -6,6 +6,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simu
 import AppShell from '@/framework/AppShell.vue'
 import { configureRoutes, getCurrentPages, reLaunch } from '@/framework/stack'
 import { testRoute } from '@/framework/testing'
+import { settle } from '@/framework/testClock'
 import { loadLanguage, setLanguage } from '@/locale'
 import ExtWebview from '@/nextView/extwebview.vue'
 import Swipers from './swipers.vue'
@@ -78,7 +79,8 @@ describe('swipers', () => {
     expect(on()).toBe(0)
     index.value = 2
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 80))
+    // The carousel moves on animation frames, which run as soon as the page settles.
+    await settle()
     expect(on()).toBe(2)
 
     // Fewer banners than that: the last one shows, and its dot.

@@ -6,7 +6,7 @@ import { bases } from '@dev/server/harness'
 import { appConfig } from '@/config/app'
 import { overlay } from '@/framework/ui'
 import Page from '../feedback.vue'
-import { closePage, openPage } from '../profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
 
 const backend = useFakeBackend()
 const ROUTE = '/nextView/user/feedback'
@@ -19,6 +19,7 @@ afterEach(() => {
 })
 
 async function open(shots = 0, login: Record<string, any> | null = backend.loginInfo('mia')) {
+  fakeClock()
   const run = await openPage(ROUTE, Page, { login, below: ['/nextView/user/mysetting'] })
   const $ = (sel: string) => run.shell.find(sel)
   if (shots) {
@@ -36,7 +37,7 @@ describe('feedback', () => {
     const run = await open(3)
     backend.slow(UPLOADS, 250, 1)
     await run.$('.feedback__publish').trigger('click')
-    await new Promise((r) => setTimeout(r, 25))
+    await advance(25)
     expect(backend.requests.of(UPLOADS)).toHaveLength(1)
     expect(run.$('.feedback__progress').exists()).toBe(true)
     await vi.waitFor(() => expect(run.stack()).toEqual(['/nextView/user/mysetting']))
@@ -71,7 +72,7 @@ describe('feedback', () => {
       cancelText: 'I see',
     })
     expect(run.rows()).toEqual(['✓图片1Upload successful', '×图片2Upload failed'])
-    await new Promise((r) => setTimeout(r, 30))
+    await advance(30)
     expect([n, feedbacks().length]).toEqual([2, 0])
   })
 
@@ -90,7 +91,7 @@ describe('feedback', () => {
     const run = await open(0)
     backend.slow('member.Member/addFeedback', 300, 1)
     await run.$('.feedback__publish').trigger('click')
-    await new Promise((r) => setTimeout(r, 20))
+    await advance(20)
     await run.$('.feedback__publish').trigger('click')
     expect(run.toast()).toBe('Uploading, please wait')
     await vi.waitFor(() => expect(run.stack()).toEqual(['/nextView/user/mysetting']))

@@ -7,7 +7,7 @@ import { getMemberDollList, getUserInfo } from '@/api/data_manager'
 import { overlay } from '@/framework/ui'
 import { useLoginStore } from '@/store'
 import { loadUserInfo, saveUserInfo } from '@/utils/userInfoStore'
-import { closePage, openPage } from '../profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
 import SettingsContent from './SettingsContent.vue'
 
 const backend = useFakeBackend()
@@ -55,6 +55,7 @@ describe('settings page', () => {
   })
 
   it('a settings answer without either field shows both on and stores 1 and 0; a refused save keeps the flip', async () => {
+    fakeClock()
     backend.reply('member.Member/getUserSettings', { code: 200, data: {} }, 1)
     const run = await open(backend.loginInfo('mia'), { storage: { voice_sound: 2, treehole_sound: 1 } })
     await vi.waitFor(() => expect(run.sim.storage.get('voice_sound')).toBe(1))
@@ -63,7 +64,7 @@ describe('settings page', () => {
     backend.reply('member.Member/saveUserSettings', { code: 500, msg: 'no' }, 1)
     await run.$('.settings__switch--treehole').trigger('click')
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
+    await advance(20)
     expect(run.$('.settings__switch--treehole').attributes('aria-checked')).toBe('false')
     expect(run.sim.storage.get('treehole_sound')).toBe(1)
     expect(backend.requests.of('member.Member/getUserSettings')).toHaveLength(1)
@@ -144,13 +145,14 @@ describe('settings page', () => {
   })
 
   it('deletion unbinds every partner, waits for them all, then closes the account', async () => {
+    fakeClock()
     const run = await open(backend.loginInfo('mia'), { prepare: () => getMemberDollList(false) })
     await flushPromises()
     expect(run.$('.settings__count').text()).toBe('2')
     backend.slow('member.Member/unbind', 150, 1)
     await run.$('.settings__delete').trigger('click')
     await run.$('.delete__confirm').trigger('click')
-    await new Promise((r) => setTimeout(r, 60))
+    await advance(60)
     expect(backend.requests.of('member.Member/unbind')).toHaveLength(2)
     expect(backend.requests.of('member.Member/account_close')).toHaveLength(0)
     await vi.waitFor(() => expect(run.stack()).toEqual(['/pages/index/index']))
