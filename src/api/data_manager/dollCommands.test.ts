@@ -5,6 +5,7 @@ import { deviceOf } from '@dev/server/world'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { navigateTo } from '@/utils/navigator'
+import { settle } from '@/framework/testClock'
 import {
   bindDoll,
   getAllMemberDolls,
@@ -198,7 +199,7 @@ describe('bindDoll', () => {
     expect(res).toMatchObject({ result: false, code })
     expect(res.msg).toEqual(expect.any(String))
     expect(res.msg).not.toBe('')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(backend.requests.of(DOLLS)).toHaveLength(0)
   })
 

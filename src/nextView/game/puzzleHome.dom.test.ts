@@ -4,7 +4,15 @@ import { testRoute } from '@/framework/testing'
 import { getCurrentPages, navigateTo, systemBack } from '@/framework'
 import { setUserInfo } from '@/api/data_manager'
 import { buildUrl } from '@/utils/navigator'
-import { bootApp, hostPage, open, settle, teardown } from '@/pages/components/login/pageHarness'
+import {
+  advance,
+  bootApp,
+  fakeClock,
+  hostPage,
+  open,
+  settle,
+  teardown,
+} from '@/pages/components/login/pageHarness'
 import PuzzleHome from './puzzleHome.vue'
 
 const backend = useFakeBackend()
@@ -13,6 +21,7 @@ const LIST = '/game/puzzle/v2/get_user_game_info'
 const RUN = '/game/puzzle/v2/puzzle_sse_run'
 
 async function openGame() {
+  fakeClock()
   await bootApp([
     testRoute('/pages/index/index', hostPage('home', []), { tab: 1 }),
     testRoute('/nextView/game/puzzleHome', PuzzleHome),
@@ -31,8 +40,7 @@ const q = (test: string) => document.querySelector(`[data-test=${test}]`) as HTM
 async function tap(test: string) {
   q(test)!.click()
   // past the board's 10 ms redraw
-  await new Promise((r) => setTimeout(r, 20))
-  await settle()
+  await advance(20)
 }
 async function say(line: string) {
   const field = q('pz-field') as HTMLInputElement

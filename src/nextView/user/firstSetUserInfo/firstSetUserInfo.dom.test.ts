@@ -5,7 +5,7 @@ import { getUserInfo } from '@/api/data_manager'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import Page from '../firstSetUserInfo.vue'
-import { closePage, openPage } from '../profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
 
 const backend = useFakeBackend()
 const ROUTE = '/nextView/user/firstSetUserInfo'
@@ -25,13 +25,13 @@ const edits = () => backend.requests.of('member.Member/edit').map((r) => r.body)
 
 describe('first-time profile', () => {
   it('saves on every keystroke and keeps only the newest answer when answers come out of order', async () => {
+    fakeClock()
     const run = await open()
     // The first save answers last.
     backend.slow('member.Member/edit', 60, 1)
     const input = run.$('.first-profile__input')
     for (const text of ['A', 'Ab', 'Abc']) await input.setValue(text)
-    await new Promise((r) => setTimeout(r, 200))
-    await flushPromises()
+    await advance(200)
     expect(edits().map((b) => b.nickname)).toEqual(['A', 'Ab', 'Abc'])
     expect((getUserInfo() as any).nickname).toBe('Abc')
     expect((input.element as HTMLInputElement).value).toBe('Abc')
@@ -130,12 +130,12 @@ describe('first-time profile', () => {
     ['an HTML error page', () => new HttpResponse('<html>502</html>', { status: 502 }), ''],
     ['no answer', () => HttpResponse.error(), 'Upload failed'],
   ])('an upload answered with %s saves nothing', async (_, answer, toast) => {
+    fakeClock()
     const run = await open()
     backend.use(http.post(`${bases.res}/api/member.Member/uploadFile`, answer))
     await run.$('.first-profile__avatar-btn').trigger('click')
     await run.shell.find('.chooser__cell--own').trigger('click')
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
+    await advance(20)
     expect(edits()).toHaveLength(0)
     expect(run.toast()).toBe(toast)
   })
