@@ -1,6 +1,6 @@
 // The simulated dolls of the demo and the tests, registered with the simulated central.
 import type { SimulatedBluetooth } from '@/platform/simulated/bluetooth'
-import { SEED_DEVICES } from '../server/seed'
+import { SIMULATED_DOLL_IDS } from './identities'
 import { createSimulatedDoll, type DollScript, type SimulatedDoll } from './simulatedDoll'
 
 export * from './simulatedDoll'
@@ -9,7 +9,7 @@ export * from './simulatedDoll'
 export const DEMO_DOLLS: DollScript[] = [
   {
     deviceId: 'SIM-BLE-0001',
-    identity: SEED_DEVICES.bleMomo,
+    identity: SIMULATED_DOLL_IDS.momo,
     name: 'Partner-A001',
     configVersion: '2',
     ssids: ['Home-WiFi', '家里的网络', 'Office 5G'],
@@ -17,7 +17,7 @@ export const DEMO_DOLLS: DollScript[] = [
   },
   {
     deviceId: 'SIM-BLE-0002',
-    identity: SEED_DEVICES.bleLulu,
+    identity: SIMULATED_DOLL_IDS.lulu,
     name: 'Partner-A002',
     RSSI: -70,
     compressList: false,

@@ -1,12 +1,11 @@
-import { world } from '@dev/server/world'
+import { settings } from '@/config/settings'
 import type { BannerRecord } from '@/components/swipers/banners'
 
-/** The seeded planets' banners as the planet tab shows them: links paired in order, mini-program links left out. */
+/** One banner per seeded planet, as the planet tab shows them, drawn by the fake back-end. */
 export function seededBanners(): BannerRecord[] {
-  return world().characters.flatMap((c) => {
-    const links = c.banner.url.split(';').map((l) => l.trim())
-    return c.banner.files
-      .map((banner_img, i) => ({ banner_img, link: links[i] ?? '', productCode: '' }))
-      .filter((b) => !b.link.startsWith('#小程序://'))
-  })
+  return ['momo', 'lulu', 'kiki'].map((slug) => ({
+    banner_img: `${settings.resBase}/pictures/${slug}-banner-1.png`,
+    link: `https://example.com/${slug}/news`,
+    productCode: '',
+  }))
 }
