@@ -1,12 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { rpxPlugin } from './tooling/vite-rpx.ts'
 import { settingsCheckPlugin } from './tooling/vite-settings-check.ts'
 import { cspPlugin } from './tooling/vite-csp.ts'
 import { chunkGraphPlugin } from './tooling/vite-chunk-graph.ts'
+import { fakeBackendPlugin } from './tooling/vite-fake-backend.ts'
 
 // "demo" mode runs the simulated platform against the fake back-end; any other mode is a real build.
 export default defineConfig(({ mode }) => ({
@@ -17,14 +16,7 @@ export default defineConfig(({ mode }) => ({
     settingsCheckPlugin(mode),
     cspPlugin(),
     chunkGraphPlugin(),
-    // The fake back-end's service worker is the demo's alone.
-    {
-      name: 'demo-worker-only',
-      apply: 'build',
-      writeBundle(options) {
-        if (mode !== 'demo') rmSync(join(options.dir ?? 'dist', 'mockServiceWorker.js'), { force: true })
-      },
-    },
+    fakeBackendPlugin(mode),
   ],
   resolve: {
     alias: [

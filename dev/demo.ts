@@ -7,16 +7,16 @@ import { createBrowserFiles } from '@/platform/browser/fs'
 import { createBrowserSound } from '@/platform/browser/sound'
 import { createBrowserImageChooser } from '@/platform/browser/imageChooser'
 import { createBrowserPreview } from '@/platform/browser/preview'
-import { startFakeBackend } from './server/browser'
-import { faults, requestLog, type Fault } from './server/harness'
 import { installSimulatedDolls } from './doll'
 import { addExtraRoutes } from '@/framework/extraRoutes'
 import { installDemoControl, type DemoSetup } from './demoControl'
 import { createDemoKeyboard } from './demoKeyboard'
 import { DEMO_CARDS } from './cards/index'
+import { createDemoServer } from './demoServer'
 
 // The demo: the simulated phone (doll, sign-in providers, crash reporter...) with the browser's
-// own storage, files, sound and window, so a reload keeps what the demo user did. The phone kind is "android"
+// own storage, files, sound and window, so a reload keeps what the demo user did. The servers are
+// the fake back-end, which the dev or preview server answers on the page's own origin. The phone kind is "android"
 // unless storage "demo_os" or VITE_DEVICE_OS says "ios".
 function demoOs(): DeviceOs {
   try {
@@ -40,7 +40,12 @@ export async function createDemoPlatform(): Promise<Platform> {
       load: () => import('./gallery/gallery.vue'),
     },
   ])
-  await startFakeBackend()
+  // The fake back-end answers over HTTP now; a worker an earlier demo left behind must not stand
+  // in between.
+  void navigator.serviceWorker
+    ?.getRegistrations()
+    .then((all) => Promise.all(all.map((r) => r.unregister())))
+    .catch(() => {})
   const sim = createSimulatedPlatform({ os, language: navigator.language })
   const dolls = installSimulatedDolls(sim.bluetooth)
   sim.camera.pictures = DEMO_CARDS
@@ -49,12 +54,8 @@ export async function createDemoPlatform(): Promise<Platform> {
     const setup = storage.get<DemoSetup>('demo_control')
     return setup && typeof setup === 'object' ? setup : null
   })
-  // The fake back-end's faults and request log, for the end-to-end flows.
-  ;(window as unknown as { demoServer: unknown }).demoServer = {
-    fault: (path: string, fault: Fault, times?: number) => faults.inject(path, fault, times),
-    clear: (path?: string) => faults.clear(path),
-    count: (path: string) => requestLog.of(path).length,
-  }
+  // The fake back-end's faults and request counts, for the end-to-end flows and the console.
+  ;(window as unknown as { demoServer: unknown }).demoServer = createDemoServer()
   const browserSystem = createBrowserSystem()
   const system = {
     ...browserSystem,

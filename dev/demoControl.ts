@@ -7,6 +7,7 @@ import type { SimulatedPlatform } from '@/platform/simulated'
 import type { SimulatedSwitches } from '@/platform/simulated/switches'
 import type { SimulatedCamera } from '@/platform/simulated/camera'
 import { createSimulatedDoll, DEMO_DOLLS, type DollScript, type SimulatedDoll } from './doll'
+import { demoCall } from './demoServer'
 
 export interface DemoSetup {
   /** Per doll (by index in the demo's list, or Bluetooth id): script changes such as `faults`. */
@@ -44,6 +45,8 @@ export interface DemoControl {
   clipboardFails(on: boolean): void
   /** What the dolls have received, for checks. */
   dollRecords(): { deviceId: string; credentials: unknown; joined: string }[]
+  /** The fake back-end starts this browser's world again from its seed (reload to see it). */
+  resetWorld(): Promise<void>
 }
 
 export function installDemoControl(
@@ -121,6 +124,9 @@ export function installDemoControl(
         credentials: d.record.credentials ? { ssid: d.record.credentials.ssid } : null,
         joined: d.record.joined,
       }))
+    },
+    async resetWorld() {
+      await demoCall('/srv/demo/reset', { body: {} })
     },
   }
   const setup = readSetup()

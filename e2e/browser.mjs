@@ -4,6 +4,25 @@ import { mkdirSync } from 'node:fs'
 
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
 export const SHOTS = 'test-results/screenshots'
+
+/**
+ * The phone's clock reads `time` and runs on; the fake back-end's world of this browser is seeded
+ * at the same instant and its clock runs on with it. Before the page opens.
+ */
+export async function fixClock(context, time) {
+  await context.clock.install({ time })
+  const reply = await context.request.post(new URL('/srv/demo/reset', BASE).href, {
+    data: { now: time.getTime() },
+  })
+  if (!reply.ok()) throw new Error(`the world was not reset (${reply.status()})`)
+}
+
+/** The fake back-end's world of this page's browser, as the demo's server keeps it. */
+export async function worldOf(page) {
+  const reply = await page.request.get(new URL('/srv/demo/world', BASE).href)
+  if (!reply.ok()) throw new Error(`the world endpoint answered ${reply.status()}`)
+  return reply.json()
+}
 mkdirSync(SHOTS, { recursive: true })
 
 export async function openBrowser() {
@@ -24,8 +43,11 @@ const CSP_LINE = /violates the following Content Security Policy directive/
 /** The address of the sanitiser's own chunk in the build. */
 export const SANITISER_CHUNK = /\/assets\/sanitizeHtml-[\w-]+\.js$/
 
-/** The phone's zone, whatever the host's: the flows fix their clocks at instants written in it. */
-const PHONE_ZONE = 'Asia/Shanghai'
+/**
+ * The phone's zone, whatever the host's: the flows fix their clocks at instants written in it. The
+ * fake back-end runs in it too, as the servers do.
+ */
+export const PHONE_ZONE = 'Asia/Shanghai'
 
 /** A fresh phone-sized page that records console errors. The demo runs as Android unless told. */
 export async function phonePage(browser, { os = 'ios', language = 'en-US', storage = {} } = {}) {

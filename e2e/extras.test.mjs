@@ -2,7 +2,7 @@
 // Screenshots in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, fixClock } from './browser.mjs'
 
 const START = new Date('2026-12-20T10:00:00+08:00')
 
@@ -31,7 +31,7 @@ after(async () => {
 
 async function openAs(language, route = '') {
   const opened = await phonePage(browser, { language, storage: miaStorage() })
-  await opened.context.clock.install({ time: START })
+  await fixClock(opened.context, START)
   await opened.page.clock.resume()
   await opened.page.goto(`${BASE}#/pages/index/index${route}`)
   return opened
@@ -107,7 +107,7 @@ for (const language of ['en-US', 'zh-CN'])
 test('on a fresh install the guide lights the heart that the home screen shows, once the doll has loaded', async () => {
   // Nothing stored: the first sign-in of the install opens the guide.
   const { page, context, errors } = await phonePage(browser, { language: 'en-US' })
-  await context.clock.install({ time: START })
+  await fixClock(context, START)
   await page.clock.resume()
   await page.goto(`${BASE}#/nextView/user/mysetting`)
   const panel = page.locator('.fw-page[data-route="/nextView/user/mysetting"] .login-panel')

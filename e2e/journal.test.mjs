@@ -3,7 +3,7 @@
 // Screenshots in English and Chinese; the month panel's controls at three phone widths.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast, fixClock } from './browser.mjs'
 
 // The winter solstice, so the lunar fake names a solar term for "today".
 const SOLSTICE = new Date('2026-12-21T10:00:00+08:00')
@@ -65,7 +65,7 @@ after(async () => {
 
 async function openNotebook(language, storage) {
   const opened = await phonePage(browser, { language, storage })
-  await opened.context.clock.install({ time: SOLSTICE })
+  await fixClock(opened.context, SOLSTICE)
   await opened.page.clock.resume()
   await opened.page.goto(`${BASE}#/nextView/user/notebook`)
   await opened.page.locator('[data-test="cover"]').waitFor()

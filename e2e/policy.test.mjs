@@ -14,8 +14,8 @@ test('the page runs under its security policy: inline scripts and handlers are r
   const { page, errors } = await phonePage(browser)
   await page.goto(BASE)
   await page.locator('.fw-page[data-route="/pages/index/index"]').waitFor()
-  // The demo's fake back-end still answers through its service worker under the policy.
-  assert.ok(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+  // The demo's fake back-end answers over HTTP on the page's own origin: no worker stands between.
+  assert.equal(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)), false)
   assert.deepEqual(errors, [])
   const ran = await page.evaluate(async () => {
     const s = document.createElement('script')

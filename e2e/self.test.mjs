@@ -2,7 +2,7 @@
 // the journal password, the journal and the diary editor. Screenshots in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, seeToast, fixClock } from './browser.mjs'
 
 // The digest of the seeded journal password "1234".
 const H1234 = '81DC9BDB52D04DC20036DBD8313ED055'
@@ -124,7 +124,7 @@ for (const language of ['en-US', 'zh-CN']) {
   test(`Mia edits today's diary, its weather and text, and the notebook shows it (${language})`, async () => {
     const { page, context, errors } = await phonePage(browser, { language, storage: mia() })
     // An ordinary day, so no solar-term card covers the diary.
-    await context.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
+    await fixClock(context, new Date('2026-12-26T10:00:00+08:00'))
     await page.clock.resume()
     await page.goto(`${BASE}#/pages/index/human`)
     await page.locator('[data-test="door-diary"]').click()

@@ -4,7 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, SHOTS, openBrowser, phonePage, worldOf as world } from './browser.mjs'
 
 const ada = {
   ApiToken: 'seed-token-ada',
@@ -27,9 +27,6 @@ after(async () => {
   await browser?.close()
 })
 
-/** The fake back-end's world as the demo keeps it between requests. */
-const world = (page) =>
-  page.evaluate(() => JSON.parse(sessionStorage.getItem('demo_fake_backend_world') ?? '{}'))
 const page$ = (page, route) => page.locator(`.fw-page[data-route="${route}"]`)
 
 for (const language of ['en-US', 'zh-CN'])

@@ -2,7 +2,7 @@
 // notes or her dolls stays readable on the phone, while what belongs to the phone stays.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, openBrowser, phonePage } from './browser.mjs'
+import { BASE, openBrowser, phonePage, fixClock } from './browser.mjs'
 
 const MIA = 1001
 const DOLLS = ['A4C1380F2E01', 'A4C1380F2E02']
@@ -86,7 +86,7 @@ const PER_DOLL_MARKS = /^(doll\w+_sel_room_index|\w+_has_cloth)$/
 
 test('after sign-out nothing of Mia’s journal, notes or dolls is left, and the phone’s own keys stay', async () => {
   const { page, context, errors } = await phonePage(browser, { storage: { has_start: true } })
-  await context.clock.install({ time: NOW })
+  await fixClock(context, NOW)
   await page.clock.resume()
 
   // Signed out, the settings page is the login panel; her sign-in leads home.

@@ -224,7 +224,7 @@ for (const language of ['en-US', 'zh-CN']) {
     const pushed = await sent(page, PUSH)
     await detail.locator('[data-test="comment-field"]').fill('Lovely')
     await doubleTap(detail.locator('[data-test="send"]'))
-    await page.waitForFunction(([p, n]) => window.demoServer.count(p) > n, [PUSH, pushed])
+    for (let i = 0; i < 100 && (await sent(page, PUSH)) <= pushed; i++) await page.waitForTimeout(50)
     await page.waitForTimeout(500)
     assert.equal((await sent(page, PUSH)) - pushed, 1)
 

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { findChromium } from './chromium.mjs'
+import { PHONE_ZONE } from '../e2e/browser.mjs'
 
 const chrome = findChromium()
 
@@ -27,7 +28,8 @@ const port = await freePort()
 const server = spawn(
   'npx',
   ['vite', 'preview', '--mode', 'demo', '--outDir', 'dist-demo', '--port', String(port), '--strictPort'],
-  { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+  // The fake back-end keeps the phone's zone, as the servers write their local times.
+  { stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, TZ: PHONE_ZONE } },
 )
 const base = `http://127.0.0.1:${port}/`
 await new Promise((resolve, reject) => {

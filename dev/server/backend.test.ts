@@ -3,7 +3,6 @@ import { settings } from '@/config/settings'
 import { installPlatform, platform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
 import { SEED_DEVICES, SEED_MEMBERS, useFakeBackend } from './testing'
-import { restoreWorld, snapshotWorld } from './world'
 
 const backend = useFakeBackend()
 const main = (path: string) => `${settings.apiBase}/api/${path}`
@@ -197,34 +196,5 @@ describe('tokens', () => {
     expect((await post('member.Member/dollsinfoex', { ApiToken: 'tok-abc' })).data).toMatchObject({
       code: 401,
     })
-  })
-})
-
-describe('world snapshots', () => {
-  it('bring back members, tokens, changes and uploads', async () => {
-    await post('member.Member/bind_device', {
-      ApiToken: T,
-      device_id: SEED_DEVICES.freeMomo,
-      prod_type: '',
-      clothindex: 1,
-    })
-    const up = await platform.http.uploadFile({
-      url: main('member.Member/uploadImages'),
-      file: new Blob([new Uint8Array([5, 6])]),
-      formData: { ApiToken: T },
-    })
-    const text = snapshotWorld()
-    backend.reset()
-    expect(restoreWorld(text)).toBe(true)
-    const dolls = ((await post('member.Member/dollsinfoex', { ApiToken: T })).data as any).data
-    expect(dolls.map((d: any) => d.device_id)).toContain(SEED_DEVICES.freeMomo)
-    const back = await platform.http.download(JSON.parse(up.data as string).data.file_url)
-    expect([...back.bytes]).toEqual([5, 6])
-  })
-
-  it('leave the world alone when the text is not a snapshot', () => {
-    const before = backend.world
-    expect(restoreWorld('{oops')).toBe(false)
-    expect(backend.world).toBe(before)
   })
 })

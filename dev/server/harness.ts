@@ -2,6 +2,7 @@
 import { delay, http, HttpResponse } from 'msw'
 import { settings } from '@/config/settings'
 import { memberByToken, type Member } from './world'
+import { perClient } from './clientState'
 
 export const bases = {
   main: `${settings.apiBase}/api/`,
@@ -43,42 +44,50 @@ interface Armed {
   left: number
 }
 
-const state = {
+/** The log keeps the latest requests only: a demo world lives for hours. */
+export const LOG_LIMIT = 1000
+
+const state = perClient(() => ({
   log: [] as LoggedRequest[],
+  /** Requests per path since the last reset, however many the log has let go. */
+  counts: new Map<string, number>(),
   faults: new Map<string, Armed>(),
-}
+}))
 
 export const faults = {
   /** Spoils the next `times` answers of a path (every answer when not given). */
   inject(path: string, fault: Fault, times = Infinity) {
-    state.faults.set(path, { fault, left: times })
+    state().faults.set(path, { fault, left: times })
   },
   clear(path?: string) {
-    if (path) state.faults.delete(path)
-    else state.faults.clear()
+    if (path) state().faults.delete(path)
+    else state().faults.clear()
   },
 }
 
 export const requestLog = {
-  all: () => [...state.log],
+  all: () => [...state().log],
   /** The requests of one path, oldest first. */
-  of: (path: string) => state.log.filter((r) => r.path === path),
-  last: (path?: string) => [...state.log].reverse().find((r) => !path || r.path === path),
+  of: (path: string) => state().log.filter((r) => r.path === path),
+  last: (path?: string) => [...state().log].reverse().find((r) => !path || r.path === path),
+  /** How many requests a path has had, also those the log no longer holds. */
+  count: (path: string) => state().counts.get(path) ?? 0,
   clear() {
-    state.log.length = 0
+    state().log.length = 0
+    state().counts.clear()
   },
 }
 
 export function resetHarness(): void {
-  state.log.length = 0
-  state.faults.clear()
+  requestLog.clear()
+  state().faults.clear()
 }
 
 function takeFault(path: string): Fault | null {
-  const armed = state.faults.get(path)
+  const armed = state().faults.get(path)
   if (!armed) return null
   armed.left--
-  if (armed.left <= 0) state.faults.delete(path)
+  if (armed.left <= 0) state().faults.delete(path)
   return armed.fault
 }
 
@@ -127,7 +136,9 @@ export function resolver(path: string, fn: RouteFn) {
     const headers: Record<string, string> = {}
     request.headers.forEach((v, k) => (headers[k] = v))
     const { body, files } = await readBody(request)
-    state.log.push({
+    const { log, counts } = state()
+    counts.set(path, (counts.get(path) ?? 0) + 1)
+    log.push({
       path,
       method: request.method,
       url: request.url,
@@ -135,6 +146,7 @@ export function resolver(path: string, fn: RouteFn) {
       body,
       files: Object.keys(files),
     })
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
     const fault = takeFault(path)
     if (fault) {
       switch (fault.kind) {

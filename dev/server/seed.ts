@@ -8,6 +8,8 @@ import type { Device, Member, World } from './world'
 import { seedExtras } from './seedExtras'
 import { seedMeTab } from './seedMeTab'
 import { dayText } from './timeText'
+import { now as clockNow } from './clock'
+import { SIMULATED_DOLL_IDS } from '../doll/identities'
 
 const HOUR = 3600000
 const MIN = 60000
@@ -57,8 +59,8 @@ export const SEED_DEVICES = {
   freeLulu: 'A4C1380F2E11',
   freeKiki: 'A4C1380F2E12',
   /** The simulated Bluetooth dolls (dev/doll): their advertised identities. */
-  bleMomo: '9C2840D0A001',
-  bleLulu: '9C2840D0A002',
+  bleMomo: SIMULATED_DOLL_IDS.momo,
+  bleLulu: SIMULATED_DOLL_IDS.lulu,
   ivyDolls: ['A4C1380F2E21', 'A4C1380F2E22', 'A4C1380F2E23', 'A4C1380F2E24'],
 } as const
 
@@ -256,7 +258,7 @@ export function seedClock(now: number): SeedClock {
 }
 
 /** The seeded world at the clock's time now (tests fix their clock before the first use). */
-export function createSeed(now = Date.now()): World {
+export function createSeed(now = clockNow()): World {
   const clock = seedClock(now)
   const back = clock.daysBack
   const m = SEED_MEMBERS

@@ -1,4 +1,6 @@
 // Times as the servers write them: local wall-clock text, which the app reads back as local time.
+import { now } from './clock'
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD" of the local day. */
@@ -8,7 +10,7 @@ export const dayText = (t: number) => {
 }
 
 /** "YYYY-MM-DD hh:mm:ss" in local time (now when not given). */
-export const timeText = (t = Date.now()) => {
+export const timeText = (t = now()) => {
   const d = new Date(t)
   return `${dayText(t)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }

@@ -3,6 +3,8 @@
 // first use after a reset, from the clock of that moment: a test that fixes its clock before it
 // touches the back-end gets a world placed around its own "today".
 import { createSeed } from './seed'
+import { perClient } from './clientState'
+import { now } from './clock'
 
 export interface Member {
   member_id: number
@@ -237,27 +239,31 @@ export interface World {
   nextId: number
 }
 
-let built: World | null = null
+// Issued tokens name their member, so a login stored by the demo outlives a reset of the world;
+// a token made invalid stays so until the next reset.
+const state = perClient(() => ({ built: null as World | null, revoked: new Set<string>() }))
 const seedHooks: ((w: World) => void)[] = []
 
 /** The live world (seeded now when a reset left it stale). */
 export function world(): World {
-  if (!built) {
-    built = createSeed()
-    for (const hook of seedHooks) hook(built)
+  const s = state()
+  if (!s.built) {
+    s.built = createSeed()
+    for (const hook of seedHooks) hook(s.built)
   }
-  return built
+  return s.built
 }
 
 /** Puts the world back to its seed; the seed is built at the next use, from that moment's clock. */
 export function resetWorld(): void {
-  built = null
-  revoked.clear()
+  state().built = null
+  state().revoked.clear()
 }
 
 /** Adds data to the seed of every later reset (and to the live world, once it is built). */
 export function addSeedHook(hook: (w: World) => void): void {
   seedHooks.push(hook)
+  const built = state().built
   if (built) hook(built)
 }
 
@@ -265,13 +271,10 @@ export function newId(): number {
   return world().nextId++
 }
 
-// Issued tokens name their member, so a login stored by the demo outlives a reload of the page
-// (which rebuilds the world); a token made invalid stays so until the next reset.
 const ISSUED = /^tok-(\d+)-/
-const revoked = new Set<string>()
 
 export function memberByToken(token: unknown): Member | null {
-  if (typeof token !== 'string' || !token || revoked.has(token)) return null
+  if (typeof token !== 'string' || !token || state().revoked.has(token)) return null
   const id = world().tokens.get(token) ?? Number(ISSUED.exec(token)?.[1] ?? NaN)
   return world().members.find((m) => m.member_id === id) ?? null
 }
@@ -290,7 +293,7 @@ export function issueToken(member: Member): string {
 /** Makes a token answer 401 from now on (sign-out, account closing, tests). */
 export function expireToken(token: string): void {
   world().tokens.delete(token)
-  revoked.add(token)
+  state().revoked.add(token)
 }
 
 export function modelOf(prodType: unknown): DollModel | null {
@@ -323,15 +326,14 @@ export function loginInfoOf(member: Member, token: string) {
     ...pub,
     ApiToken: token,
     login_ip: '127.0.0.1',
-    login_time: Math.floor(Date.now() / 1000),
+    login_time: Math.floor(now() / 1000),
     special_bgurl: '',
   }
 }
 
-// --- snapshots (the demo keeps its world across page reloads) --------------------------------
+// --- the world as the demo's world endpoint answers it ---------------------------------------
 
 const toBase64 = (b: Uint8Array) => btoa(Array.from(b, (c) => String.fromCharCode(c)).join(''))
-const fromBase64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0))
 
 /** The live world as JSON text. */
 export function snapshotWorld(): string {
@@ -341,34 +343,8 @@ export function snapshotWorld(): string {
     tokens: [...w.tokens],
     gameTokens: [...w.gameTokens],
     uploads: [...w.uploads].map(([name, f]) => [name, { type: f.type, bytes: toBase64(f.bytes) }]),
-    revoked: [...revoked],
+    revoked: [...state().revoked],
   })
-}
-
-/** Puts back a world saved by `snapshotWorld`; false (and the world unchanged) when it cannot. */
-export function restoreWorld(text: string): boolean {
-  try {
-    const raw = JSON.parse(text)
-    const seed = createSeed()
-    built = {
-      ...seed,
-      ...raw,
-      tokens: new Map(raw.tokens),
-      gameTokens: new Set(raw.gameTokens),
-      uploads: new Map(
-        (raw.uploads as [string, { type: string; bytes: string }][]).map(([n, f]) => [
-          n,
-          { type: f.type, bytes: fromBase64(f.bytes) },
-        ]),
-      ),
-    }
-    delete (built as any).revoked
-    revoked.clear()
-    for (const t of raw.revoked ?? []) revoked.add(t)
-    return true
-  } catch {
-    return false
-  }
 }
 
 /** A member as lists of members show them. */

@@ -5,14 +5,14 @@ import { http, HttpResponse } from 'msw'
 import { faults, resolver, type RouteContext } from '../harness'
 import SparkMD5 from 'spark-md5'
 import { settings } from '@/config/settings'
+import { perClient } from '../clientState'
 
 export const TOKEN_EXPIRED = 'Token已失效'
 
 export const SSO_PATH = '/auth-api/v2/login/wechat'
 export const SERVER_CONFIG_PATH = '/velmora/api/v1/serverConfig'
 
-const usedCodes = new Set<string>()
-let issued = 0
+const state = perClient(() => ({ usedCodes: new Set<string>(), issued: 0 }))
 
 /** The doll's server settings that the configuration path hands out. */
 export const SERVER_CONFIG = {
@@ -32,8 +32,8 @@ export const appServer = {
     }
   },
   reset() {
-    usedCodes.clear()
-    issued = 0
+    state().usedCodes.clear()
+    state().issued = 0
   },
 }
 
@@ -74,13 +74,14 @@ function ssoLogin({ body, request }: RouteContext) {
   const code = b.payload?.code
   if (typeof code !== 'string' || !code || b.payload?.clientType !== 'applet')
     return fail(400, 'code missing')
-  if (usedCodes.has(code)) return fail(400, 'code already used')
-  usedCodes.add(code)
-  issued++
+  const s = state()
+  if (s.usedCodes.has(code)) return fail(400, 'code already used')
+  s.usedCodes.add(code)
+  s.issued++
   return HttpResponse.json({
     code: 200,
     message: 'success',
-    result: { accessToken: `sso-access-${issued}`, baseDdata: { userId: 'sso-user-1' } },
+    result: { accessToken: `sso-access-${s.issued}`, baseDdata: { userId: 'sso-user-1' } },
   })
 }
 

@@ -4,6 +4,7 @@ import { HttpResponse } from 'msw'
 import { settings } from '@/config/settings'
 import { qnRoute } from '../harness'
 import { newId, world } from '../world'
+import { now } from '../clock'
 
 /** How the streamed turns are cut and paced (the demo slows them down to be watched). */
 export const streamShape = { chunkBytes: 23, pauseMs: 0 }
@@ -46,8 +47,8 @@ function eventLines(puzzleId: unknown, line: unknown): string {
   const { score, solved, reply } = judgeLine(puzzleId, line)
   const pieces = reply.match(/.{1,12}(\s|$)|.{1,12}/g) ?? [reply]
   const status = solved ? SOLVED : ONGOING
-  const events = pieces.map((msg) => ({ status, score, msg, is_end: 0, timestamp: Date.now() }))
-  events.push({ status, score, msg: '', is_end: 1, timestamp: Date.now() })
+  const events = pieces.map((msg) => ({ status, score, msg, is_end: 0, timestamp: now() }))
+  events.push({ status, score, msg: '', is_end: 1, timestamp: now() })
   return events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join('')
 }
 

@@ -2,6 +2,7 @@
 // is a `messages` list whose elements carry the client's fixed fields.
 import { qnRoute } from '../harness'
 import { world } from '../world'
+import { now } from '../clock'
 
 const DAY = 86400000
 
@@ -91,7 +92,7 @@ export const qnHandlers = [
     '/chathistory/server/v1/get_chat_history_by_deviceid_and_date',
     withMessages((messages) => {
       const m = messages[0]
-      const end = Number(m.end_date) || Date.now()
+      const end = Number(m.end_date) || now()
       const from = end - (Number(m.days) || 5) * DAY
       const records = world()
         .chats.filter(
