@@ -7,8 +7,11 @@ export interface SimulatedHttpCall {
   url: string
 }
 
+/** Calls kept: the latest ones, so that a long demo does not grow without end. */
+export const CALLS_KEPT = 300
+
 export interface SimulatedHttp extends HttpService {
-  /** Every call made, oldest first. */
+  /** The latest calls made (`CALLS_KEPT` at most), oldest first. */
   calls: SimulatedHttpCall[]
   /** While true, every call fails as if the phone had no connection. */
   offline: boolean
@@ -19,28 +22,32 @@ export interface SimulatedHttp extends HttpService {
 export function createSimulatedHttp(): SimulatedHttp {
   const core = createFetchHttp()
   const offlineError = () => new PlatformError('fail', 'request:fail network is offline')
+  const record = (call: SimulatedHttpCall) => {
+    sim.calls.push(call)
+    if (sim.calls.length > CALLS_KEPT) sim.calls.splice(0, sim.calls.length - CALLS_KEPT)
+  }
   const sim: SimulatedHttp = {
     calls: [],
     offline: false,
     request(req) {
-      sim.calls.push({ kind: 'request', method: (req.method ?? 'GET').toUpperCase(), url: req.url })
+      record({ kind: 'request', method: (req.method ?? 'GET').toUpperCase(), url: req.url })
       return sim.offline ? Promise.reject(offlineError()) : core.request(req)
     },
     postForm(url, fields, opts) {
-      sim.calls.push({ kind: 'form', method: opts?.method ?? 'POST', url })
+      record({ kind: 'form', method: opts?.method ?? 'POST', url })
       return sim.offline ? Promise.reject(offlineError()) : core.postForm(url, fields, opts)
     },
     requestChunked(req) {
-      sim.calls.push({ kind: 'chunked', method: (req.method ?? 'GET').toUpperCase(), url: req.url })
+      record({ kind: 'chunked', method: (req.method ?? 'GET').toUpperCase(), url: req.url })
       if (sim.offline) return { response: Promise.reject(offlineError()), abort: () => undefined }
       return core.requestChunked(req)
     },
     uploadFile(req) {
-      sim.calls.push({ kind: 'upload', method: 'POST', url: req.url })
+      record({ kind: 'upload', method: 'POST', url: req.url })
       return sim.offline ? Promise.reject(offlineError()) : core.uploadFile(req)
     },
     download(url, opts) {
-      sim.calls.push({ kind: 'download', method: 'GET', url })
+      record({ kind: 'download', method: 'GET', url })
       return sim.offline ? Promise.reject(offlineError()) : core.download(url, opts)
     },
   }
