@@ -107,7 +107,70 @@ if (existsSync(join(dist, 'mockServiceWorker.js'))) demoCode.push('mockServiceWo
 if (demoCode.length) console.error(`Demo code in the production build: ${demoCode.join(', ')}`)
 else console.log('No demo code in the production build.')
 
-if (js > BUDGET.js || css > BUDGET.css || leaks.length || demoCode.length) {
+// The demo build (dist-demo, as the end-to-end run makes it): what it loads beyond a production
+// build. Its fake back-end runs in the dev and preview servers, so no handler, seed or MSW module
+// may be in it.
+const demoDist = 'dist-demo'
+if (!process.argv.includes('--no-build')) {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--outDir', demoDist, '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  )
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const SERVER_MODULE = /^dev\/server\/|(^|\/)node_modules\/(msw|@mswjs)\//
+const serverInDemo = []
+const demoGraphPath = join('node_modules', '.vite', `chunk-graph.${demoDist}.json`)
+if (!existsSync(demoGraphPath))
+  console.log(`No demo build to measure (${demoDist}): npm run size builds one.`)
+else {
+  const demoGraph = JSON.parse(readFileSync(demoGraphPath, 'utf8'))
+  const demoByFile = new Map(demoGraph.map((n) => [n.file, n]))
+  const inProduction = new Set(graph.flatMap((n) => (n.modules ?? []).map((m) => m.id)))
+  // The demo's first load: the same as the production build's, and the demo module it opens
+  // before the app.
+  const demoStart = new Set()
+  const demoTodo = demoGraph
+    .filter(
+      (n) =>
+        n.isEntry || [START_TABLE, phoneTable.module, ENTRY_PAGE, 'dev/demo.ts'].includes(n.module ?? ''),
+    )
+    .map((n) => n.file)
+  while (demoTodo.length) {
+    const file = demoTodo.pop()
+    if (demoStart.has(file)) continue
+    demoStart.add(file)
+    demoTodo.push(...(demoByFile.get(file)?.imports ?? []))
+  }
+  const demoGz = [...demoStart].reduce(
+    (n, f) => n + gzipSync(readFileSync(join(demoDist, f)), { level: 9 }).length,
+    0,
+  )
+  const area = (id) =>
+    id.match(/^(?:.*\/)?node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ??
+    id.match(/^(src\/platform\/simulated|dev\/\w+)\//)?.[1] ??
+    id
+  const extras = new Map()
+  for (const n of demoGraph)
+    for (const m of n.modules ?? []) {
+      if (SERVER_MODULE.test(m.id)) serverInDemo.push(m.id)
+      if (inProduction.has(m.id)) continue
+      const key = `${area(m.id)}${demoStart.has(n.file) ? '' : ' (later)'}`
+      extras.set(key, (extras.get(key) ?? 0) + m.size)
+    }
+  console.log(
+    `Demo build: first load ${kib(demoGz)} of JS (gzip), ${kib(demoGz - js)} more than the production build`,
+  )
+  console.log('What the demo build loads beyond a production build (rendered, before compression):')
+  for (const [k, v] of [...extras].sort((a, b) => b[1] - a[1])) console.log(`  ${kib(v).padStart(10)}  ${k}`)
+  if (serverInDemo.length) console.error(`Fake back-end in the demo build: ${serverInDemo.join(', ')}`)
+  else console.log('No handler, seed or MSW module in the demo build.')
+}
+
+if (js > BUDGET.js || css > BUDGET.css || leaks.length || demoCode.length || serverInDemo.length) {
   console.error('Over budget.')
   process.exit(1)
 }
