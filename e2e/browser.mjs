@@ -5,6 +5,19 @@ import { mkdirSync } from 'node:fs'
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/'
 export const SHOTS = 'test-results/screenshots'
 
+/** Mia's login record as a sign-in leaves it in storage ("login_info"). */
+export const MIA_LOGIN = {
+  ApiToken: 'seed-token-mia',
+  member_id: 1001,
+  nickname: 'Mia',
+  email: 'mia@example.com',
+  phone: '13800000001',
+  gender: 2,
+  create_time: '2026-01-10 09:30:00',
+  avatar_url: '',
+  diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
+}
+
 /**
  * The phone's clock reads `time` and runs on; the fake back-end's world of this browser is seeded
  * at the same instant and its clock runs on with it. Before the page opens.

@@ -2,24 +2,11 @@
 // Screenshots in English and Chinese.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage, fixClock } from './browser.mjs'
+import { BASE, MIA_LOGIN, SHOTS, openBrowser, phonePage, fixClock } from './browser.mjs'
 
 const START = new Date('2026-12-20T10:00:00+08:00')
 
-const miaStorage = () => ({
-  login_info: {
-    ApiToken: 'seed-token-mia',
-    member_id: 1001,
-    nickname: 'Mia',
-    email: 'mia@example.com',
-    phone: '13800000001',
-    gender: 2,
-    create_time: '2026-01-10 09:30:00',
-    avatar_url: '',
-    diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
-  },
-  has_setting_fun_work: true,
-})
+const miaStorage = () => ({ login_info: MIA_LOGIN, has_setting_fun_work: true })
 
 let browser
 before(async () => {

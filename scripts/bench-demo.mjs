@@ -13,24 +13,13 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { MIA_LOGIN } from '../e2e/browser.mjs'
 
 const RUNS = 3
 const BLOCKS = 4
 const ROUNDS = 25
 const OUT = 'dist-bench'
 const REPORTS = 'test-results/bench'
-
-const MIA = {
-  ApiToken: 'seed-token-mia',
-  member_id: 1001,
-  nickname: 'Mia',
-  email: 'mia@example.com',
-  phone: '13800000001',
-  gender: 2,
-  create_time: '2026-01-10 09:30:00',
-  avatar_url: '',
-  diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
-}
 
 /** What each measured page is: its route and whether Mia is signed in. */
 const PAGES = [
@@ -135,7 +124,7 @@ async function prepare(signedIn) {
     origin,
     storageTypes: 'local_storage,indexeddb,cache_storage,service_workers',
   })
-  const items = { demo_os: 'ios', has_start: true, ...(signedIn ? { login_info: MIA } : {}) }
+  const items = { demo_os: 'ios', has_start: true, ...(signedIn ? { login_info: MIA_LOGIN } : {}) }
   // A document of the origin that is not the app, to write its storage from.
   await page.goto(`${BASE}static/app/launch.png`)
   await page.evaluate((items) => {
