@@ -5,7 +5,7 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-demo', 'public/mockServiceWorker.js', 'test-results', 'coverage'],
+    ignores: ['node_modules', 'dist', 'dist-demo', 'dist-bench', 'test-results', 'coverage'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
