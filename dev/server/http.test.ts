@@ -3,8 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { settings } from '@/config/settings'
 import { SEED_DEVICES, SEED_MEMBERS } from './seed'
-import { answer, clientCount, MAX_CLIENTS, RESET_PATH, WORLD_PATH } from './http'
-import { requestLog } from './harness'
+import {
+  answer,
+  clientCount,
+  CLEAR_PATH,
+  COUNT_PATH,
+  FAULT_PATH,
+  MAX_CLIENTS,
+  RESET_PATH,
+  WORLD_PATH,
+} from './http'
+import { LOG_LIMIT, requestLog } from './harness'
 import { resetBackend } from './reset'
 import { world } from './world'
 
@@ -26,8 +35,16 @@ const bind = (client: string, device_id: string) =>
   call(client, 'member.Member/bind_device', { ApiToken: T, device_id, prod_type: '', clothindex: 1 })
 const dolls = async (client: string): Promise<string[]> =>
   (await call(client, 'member.Member/dollsinfoex', { ApiToken: T })).data.map((d: any) => d.device_id)
-const demo = (client: string, path: string, method = 'GET') =>
-  answer(client, new Request(`http://localhost${path}`, { method }))
+const demo = (client: string, path: string, method = 'GET', body?: unknown) =>
+  answer(
+    client,
+    new Request(`http://localhost${path}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  )
+const count = async (client: string, path: string) =>
+  (await (await demo(client, `${COUNT_PATH}?path=${encodeURIComponent(path)}`))!.json()).count
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 20, 9, 30), toFake: ['Date'] })
@@ -76,5 +93,23 @@ describe('worlds per client', () => {
     expect(clientCount()).toBe(MAX_CLIENTS)
     expect(await dolls(kept)).toContain(SEED_DEVICES.freeMomo)
     expect(await dolls(dropped)).not.toContain(SEED_DEVICES.freeMomo)
+  })
+
+  it("arm and clear a client's own faults, and count its requests beyond what the log keeps", async () => {
+    const [a, b] = [randomUUID(), randomUUID()]
+    const path = 'member.Member/dollsinfoex'
+    const info = (c: string) => call(c, path, { ApiToken: T })
+    await demo(a, FAULT_PATH, 'POST', { path, fault: { kind: 'reply', body: { code: 500 } }, times: 1 })
+    expect((await info(b)).code).toBe(200)
+    expect((await info(a)).code).toBe(500)
+    expect((await info(a)).code).toBe(200)
+    await demo(a, FAULT_PATH, 'POST', { path, fault: { kind: 'reply', body: { code: 503 } } })
+    expect((await info(a)).code).toBe(503)
+    await demo(a, CLEAR_PATH, 'POST', {})
+    expect((await info(a)).code).toBe(200)
+    expect([await count(a, path), await count(b, path)]).toEqual([4, 1])
+
+    for (let i = 0; i < LOG_LIMIT; i++) await info(b)
+    expect(await count(b, path)).toBe(LOG_LIMIT + 1)
   })
 })
