@@ -65,6 +65,24 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('.fw-modal__confirm').click()
     await settings.locator('.settings__row--nickname').filter({ hasText: 'Mimi' }).waitFor()
 
+    // A text file named like a picture is no avatar: the notice, nothing uploaded.
+    const uploads = []
+    page.on('request', (r) => r.url().includes('uploadFile') && uploads.push(r.url()))
+    await page.locator('.fw-toast').waitFor({ state: 'detached' })
+    const avatar = settings.locator('.settings__avatar img')
+    const avatarBefore = await avatar.getAttribute('src')
+    const picker = page.waitForEvent('filechooser')
+    await settings.locator('.settings__avatar').click()
+    const bad = { name: 'bad.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }
+    await (await picker).setFiles([bad])
+    const notice =
+      language === 'en-US' ? "Couldn't choose the image, please try again" : '图片选择失败，请重试'
+    await page.locator('.fw-toast', { hasText: notice }).waitFor()
+    await shot('02b-not-a-picture')
+    await page.locator('.fw-toast').waitFor({ state: 'detached' })
+    assert.deepEqual(uploads, [])
+    assert.equal(await avatar.getAttribute('src'), avatarBefore)
+
     // Gender, birthday and MBTI on the profile page.
     await settings.locator('.settings__row--gender').click()
     const profile = page$(page, '/nextView/settings/information/information')

@@ -1,7 +1,19 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, watch } from 'vue'
 import type { RouteRecord } from './routes'
 import { fallbacks } from './fallbacks'
 import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { overlay } from './ui'
+
+/** Every toast title shown from now on, in order, also those replaced at once by the next. */
+export function recordToasts(): string[] {
+  const titles: string[] = []
+  watch(
+    () => overlay.toast?.id,
+    () => overlay.toast && titles.push(overlay.toast.title),
+    { flush: 'sync' },
+  )
+  return titles
+}
 
 /** A page that writes its hooks into a log, as "name.hook". */
 export function loggingPage(name: string, log: string[]) {

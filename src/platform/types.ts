@@ -395,9 +395,14 @@ export interface ChooseImageResult {
   tempFiles: ChosenImageFile[]
   /** Pictures picked beyond `count` and left out, where the chooser cannot stop the pick at `count`. */
   overLimit?: number
+  /** How many chosen files were dropped because they do not decode as pictures. */
+  refused?: number
 }
 
-/** The phone's picture chooser. Cancelling rejects with a PlatformError "chooseImage:fail cancel". */
+/**
+ * The phone's picture chooser. Cancelling rejects with a PlatformError "chooseImage:fail cancel";
+ * a pick in which no file decodes as a picture rejects with `notPictureError()`.
+ */
 export interface ImageChooserService {
   chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
 }
@@ -571,3 +576,8 @@ export class PlatformError extends Error {
     return this.message
   }
 }
+
+export const NOT_PICTURE = 'notPicture'
+
+/** The chooser's answer when none of the chosen files is a picture. */
+export const notPictureError = () => new PlatformError(NOT_PICTURE, 'chooseImage:fail not a picture')

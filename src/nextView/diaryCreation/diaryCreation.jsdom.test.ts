@@ -7,7 +7,7 @@ import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import AppShell from '@/framework/AppShell.vue'
 import { configureRoutes, navigateTo, reLaunch, getCurrentPages } from '@/framework/stack'
-import { testRoute } from '@/framework/testing'
+import { recordToasts, testRoute } from '@/framework/testing'
 import { resetOverlay } from '@/framework/ui'
 import { tabBar } from '@/framework/tabBar'
 import PlaceholderPage from '@/framework/PlaceholderPage.vue'
@@ -100,6 +100,32 @@ describe('the diary editor page', () => {
     await settle()
     expect(q('[data-test=editor-publish]')).not.toBeNull()
     expect(q('[data-test=rich-toolbar]')!.style.display).toBe('none')
+  })
+
+  it('a cover pick that is no picture: the notice once, no cover, nothing uploaded at Publish', async () => {
+    await openEditor('<p>a</p>')
+    const toasts = recordToasts()
+    sim.imageChooser.script([await sim.imageChooser.notPicture()])
+    q('[data-test=cover-add]')!.click()
+    await settle()
+    expect(toasts).toEqual(["Couldn't choose the image, please try again"])
+    expect(q('[data-test=cover-shown]')).toBeNull()
+    q('[data-test=editor-publish]')!.click()
+    await settle()
+    expect(backend.requests.of('member.Member/uploadImages')).toHaveLength(0)
+  })
+
+  it('editor pictures: a file that is no picture is dropped with the notice once, the picture goes up', async () => {
+    await openEditor('<p>a</p>')
+    sim.keyboard.setHeight(300)
+    await settle()
+    const toasts = recordToasts()
+    sim.imageChooser.script([await sim.imageChooser.notPicture(), await sim.imageChooser.picture()])
+    q('[data-test=rich-image]')!.click()
+    await settle()
+    expect(toasts.filter((t) => t === "Couldn't choose the image, please try again")).toHaveLength(1)
+    expect(backend.requests.of('member.Member/uploadImages')).toHaveLength(1)
+    expect(q('[data-test=rich-area] img')).not.toBeNull()
   })
 
   it('an untouched Publish and the back control send nothing and tell the notebook nothing', async () => {

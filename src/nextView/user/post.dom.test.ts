@@ -13,6 +13,7 @@ import {
   settle as letRun,
   type PageRun,
 } from './profileParts/pageHarness'
+import { recordToasts } from '@/framework/testing'
 import Page from './post.vue'
 
 const backend = useFakeBackend()
@@ -160,6 +161,33 @@ describe('post composer', () => {
       expect(shown).toEqual(toasts)
     },
   )
+
+  it('a file that is no picture among three: the notice once, the two pictures kept in order and uploaded', async () => {
+    await open()
+    const chooser = run.sim.imageChooser
+    const [first, bad, last] = [await chooser.picture(), await chooser.notPicture(), await chooser.picture()]
+    const toasts = recordToasts()
+    chooser.script([first, bad, last], [await chooser.notPicture()])
+    await run.shell.find('[data-test=composer-add]').trigger('click')
+    await settle()
+    expect(toasts).toEqual([
+      'Maximum 9 images can be selected',
+      "Couldn't choose the image, please try again",
+    ])
+    await run.shell.findAll('[data-test=composer-pic]')[1]!.trigger('click')
+    expect(run.sim.preview.open!.urls).toEqual([first, last])
+    // A pick with nothing left changes nothing, as a cancelled one.
+    await run.shell.find('[data-test=composer-add]').trigger('click')
+    await settle()
+    expect(toasts.slice(2)).toEqual([
+      'Maximum 7 images can be selected',
+      "Couldn't choose the image, please try again",
+    ])
+    expect(run.shell.findAll('[data-test=composer-pic]')).toHaveLength(2)
+    await publish()
+    expect(uploads()).toHaveLength(2)
+    expect(backend.world.posts.at(-1)!.images).toHaveLength(2)
+  })
 
   it('opened without a category, a publish leaves for the Me tab on a cleared stack', async () => {
     await open('')

@@ -1,7 +1,7 @@
 // The Me tab in the page framework, on the simulated phone and the fake back-end.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeBackend, SEED_MEMBERS, picture } from '@dev/server/testing'
-import { loggingPage, testRoute } from '@/framework/testing'
+import { loggingPage, recordToasts, testRoute } from '@/framework/testing'
 import { getCurrentPages } from '@/framework'
 import { tabBar } from '@/framework/tabBar'
 import { storeLoginRecord } from '@/api/data_manager/loginRecord'
@@ -291,10 +291,20 @@ describe('photo wall', () => {
     expect(wallPicture()).toContain(m.bgpics.at(-1)!.image_url)
   })
 
-  it('a cancelled chooser removes nothing and uploads nothing', async () => {
+  it.each([
+    ['a cancelled chooser', () => cancelPick(), []],
+    [
+      'a file that is no picture',
+      () => env.sim.imageChooser.notPicture().then((p) => [p]),
+      ["Couldn't choose the image, please try again"],
+    ],
+  ])('%s removes nothing and uploads nothing', async (_, pick, notices) => {
     await boot('mia')
-    env.sim.imageChooser.script(cancelPick())
+    const toasts = recordToasts()
+    env.sim.imageChooser.script(await pick())
     await tap('[data-test=me-wall-add]')
+    await settle()
+    expect(toasts).toEqual(notices)
     expect(removals()).toEqual([])
     expect(uploads()).toBe(0)
   })

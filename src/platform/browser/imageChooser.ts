@@ -1,5 +1,6 @@
 import { readImageHeader } from '../imageHeader'
 import {
+  notPictureError,
   PlatformError,
   type ChooseImageOptions,
   type ChooseImageResult,
@@ -17,10 +18,14 @@ const extensionOf = (bytes: Uint8Array, name: string) => {
   return /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'img'
 }
 
-async function compress(file: File): Promise<Blob> {
+/** The decoded picture, or null when the file is not one the browser can draw. */
+export type PictureDecoder = (file: Blob) => Promise<ImageBitmap | null>
+
+const decodeWithBrowser: PictureDecoder = (file) => createImageBitmap(file).catch(() => null)
+
+async function compress(file: File, bitmap: ImageBitmap): Promise<Blob> {
   if (!/^image\/(jpeg|png|webp)$/.test(file.type)) return file
   try {
-    const bitmap = await createImageBitmap(file)
     const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(bitmap.width * scale))
@@ -31,7 +36,6 @@ async function compress(file: File): Promise<Blob> {
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    bitmap.close()
     const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', QUALITY))
     // A small or already well packed picture stays as it was.
     return out && out.size < file.size ? out : file
@@ -69,31 +73,44 @@ function pick(opts: ChooseImageOptions, doc: Document): Promise<File[]> {
 let serial = 0
 
 // Each picked file is copied into the app's temporary folder, so callers deal in local paths as
-// they do with downloaded pictures.
+// they do with downloaded pictures. A file the browser cannot decode is dropped: its name or type
+// says nothing about what it holds, and pages upload what they are handed.
 export function createBrowserImageChooser(
   fs: FileSystemService,
   doc: Document = document,
+  decode: PictureDecoder = decodeWithBrowser,
 ): ImageChooserService {
   return {
     async chooseImage(opts = {}): Promise<ChooseImageResult> {
       const count = Math.max(1, opts.count ?? 9)
-      const picked = await pick(opts, doc)
-      // The browser's picker takes any number of files: the ones over `count` are left out.
-      const files = picked.slice(0, count)
+      // The browser's picker takes any number of files: those over `count` are left out.
+      const files = await pick(opts, doc)
       const sizes = opts.sizeType ?? ['original', 'compressed']
       const mayCompress = sizes.includes('compressed')
       const tempFiles = []
+      let refused = 0
+      let looked = 0
       for (const file of files) {
-        const blob = mayCompress ? await compress(file) : file
+        if (tempFiles.length === count) break
+        looked++
+        const bitmap = await decode(file)
+        if (!bitmap) {
+          refused++
+          continue
+        }
+        const blob = mayCompress ? await compress(file, bitmap) : file
+        bitmap.close()
         const bytes = new Uint8Array(await blob.arrayBuffer())
         const path = `${fs.tempPath}/chosen-${Date.now().toString(36)}-${++serial}.${extensionOf(bytes, file.name)}`
         await fs.writeFile(path, bytes, blob.type || file.type)
         tempFiles.push({ path, size: bytes.length })
       }
+      if (!tempFiles.length) throw notPictureError()
       return {
         tempFilePaths: tempFiles.map((f) => f.path),
         tempFiles,
-        overLimit: picked.length - files.length,
+        overLimit: files.length - looked,
+        ...(refused ? { refused } : {}),
       }
     },
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createSimulatedFileSystem } from '../simulated/fs'
 import { tinyPng } from '../testPictures'
-import { createBrowserImageChooser } from './imageChooser'
+import { readFileSync } from 'node:fs'
+import { readImageHeader } from '../imageHeader'
+import { createBrowserImageChooser, type PictureDecoder } from './imageChooser'
 import { createBrowserPreview, startIndex, stepIndex } from './preview'
 import { createLazyPictures } from './lazyPictures'
 
@@ -16,10 +18,22 @@ function choose(input: HTMLInputElement, files: File[]) {
   input.dispatchEvent(new Event('change'))
 }
 
+// happy-dom draws nothing: this stands in for the browser's decoder, which refuses what is no
+// picture (the e2e flows pick files in Chromium itself).
+const decode: PictureDecoder = async (file) => {
+  const head = readImageHeader(new Uint8Array(await file.arrayBuffer()))
+  return head ? ({ width: head.width, height: head.height, close() {} } as ImageBitmap) : null
+}
+const realPng = () =>
+  new File([readFileSync('public/static/app/common/images/default/default1-1.png')], 'me.png', {
+    type: 'image/png',
+  })
+const textAsPng = () => new File(['not a picture'], 'bad.png', { type: 'image/png' })
+
 describe('browser picture chooser', () => {
   it('copies the picked files into the temporary folder, no more than asked for', async () => {
     const fs = createSimulatedFileSystem()
-    const chooser = createBrowserImageChooser(fs)
+    const chooser = createBrowserImageChooser(fs, document, decode)
     const picked = chooser.chooseImage({ count: 2, sizeType: ['original'] })
     const input = fileInput()
     expect(input.multiple).toBe(true)
@@ -34,6 +48,30 @@ describe('browser picture chooser', () => {
     expect(await fs.readFile(res.tempFilePaths[1]!)).toEqual(tinyPng(2, 1))
     expect(res.tempFiles[0]!.size).toBe(tinyPng(1, 1).length)
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('drops a file that is no picture, keeps the others in order and says how many it dropped', async () => {
+    const fs = createSimulatedFileSystem()
+    const chooser = createBrowserImageChooser(fs, document, decode)
+    const one = chooser.chooseImage({ count: 1, sizeType: ['compressed'] })
+    choose(fileInput(), [textAsPng()])
+    await expect(one).rejects.toMatchObject({ errCode: 'notPicture' })
+    expect(await fs.readdir(fs.tempPath)).toEqual([])
+
+    const many = chooser.chooseImage({ count: 9 })
+    const real = realPng()
+    choose(fileInput(), [real, textAsPng(), real])
+    const res = await many
+    expect(res.refused).toBe(1)
+    expect(res.tempFilePaths).toHaveLength(2)
+    for (const path of res.tempFilePaths)
+      expect(await fs.readFile(path)).toEqual(new Uint8Array(await real.arrayBuffer()))
+    expect(await fs.readdir(fs.tempPath)).toHaveLength(2)
+
+    // The count caps the pictures kept, not the files looked at.
+    const capped = chooser.chooseImage({ count: 1 })
+    choose(fileInput(), [textAsPng(), real, real])
+    expect(await capped).toMatchObject({ refused: 1, tempFilePaths: [expect.any(String)] })
   })
 
   it('rejects with "cancel" when the picker is dismissed, and asks the camera alone when told', async () => {

@@ -5,6 +5,7 @@ import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { appConfig } from '@/config/app'
 import { overlay } from '@/framework/ui'
+import { recordToasts } from '@/framework/testing'
 import Page from '../feedback.vue'
 import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
 
@@ -106,6 +107,24 @@ describe('feedback', () => {
     await vi.waitFor(() => expect(run.rows()).toEqual(['×Too many todayUpload failed']))
     expect(run.toast()).toBe('Too many today')
     expect((run.$('#feedback-suggestion').element as HTMLTextAreaElement).value).toContain('sing')
+  })
+
+  it('files that are no pictures: the notice once per pick, only the pictures kept and uploaded', async () => {
+    const run = await open(0)
+    const chooser = run.sim.imageChooser
+    const good = await chooser.picture()
+    const toasts = recordToasts()
+    chooser.script([await chooser.notPicture(), good], [await chooser.notPicture()])
+    await run.$('.feedback__add').trigger('click')
+    await flushPromises()
+    await run.$('.feedback__add').trigger('click')
+    await flushPromises()
+    const notice = "Couldn't choose the image, please try again"
+    expect(toasts.filter((t) => t === notice)).toHaveLength(2)
+    expect(run.shell.findAll('.feedback__shot')).toHaveLength(1)
+    await run.$('.feedback__publish').trigger('click')
+    await vi.waitFor(() => expect(feedbacks()).toHaveLength(1))
+    expect(backend.requests.of(UPLOADS)).toHaveLength(1)
   })
 
   it('the add tile asks for what is left, goes at five and comes back after a delete', async () => {

@@ -7,6 +7,7 @@ import { appConfig } from '@/config/app'
 import { navigateBack, showModal, showToast } from '@/framework'
 import { t } from '@/locale'
 import { platform } from '@/platform'
+import { choosePictures } from '@/utils/choosePictures'
 import { uploadMemberFile } from '@/utils/memberUpload'
 import type { createPageSound } from '../profileParts/pageSound'
 import {
@@ -57,7 +58,7 @@ export function createFeedbackForm(member: LoginInfo, sound: ReturnType<typeof c
     toast('feedback.toast.maxSelectable', [room])
     let paths: string[]
     try {
-      const res = await platform.imageChooser.chooseImage({
+      const res = await choosePictures({
         count: room,
         sizeType: ['original', 'compressed'],
         sourceType: ['album', 'camera'],

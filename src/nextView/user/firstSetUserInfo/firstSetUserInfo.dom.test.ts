@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { getUserInfo } from '@/api/data_manager'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
+import { recordToasts } from '@/framework/testing'
 import Page from '../firstSetUserInfo.vue'
 import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
 
@@ -124,6 +125,20 @@ describe('first-time profile', () => {
     expect(upload.body.ApiToken).toBe(backend.loginInfo('mia').ApiToken)
     expect(edits()[0]!.headimgurl).toMatch(/\/uploads\//)
     expect(run.toast()).toBe('Avatar modified successfully')
+  })
+
+  it('a picked file that is no picture: the notice once, no upload, the chooser stays as after a cancel', async () => {
+    const run = await open()
+    const toasts = recordToasts()
+    run.sim.imageChooser.script([await run.sim.imageChooser.notPicture()])
+    await run.$('.first-profile__avatar-btn').trigger('click')
+    await run.shell.find('.chooser__cell--own').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(toasts).toEqual(["Couldn't choose the image, please try again"])
+    expect(backend.requests.of('member.Member/uploadFile')).toHaveLength(0)
+    expect(edits()).toHaveLength(0)
+    expect(run.shell.find('.chooser__cell--own').exists()).toBe(true)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { getMemberDollList, getUserInfo } from '@/api/data_manager'
 import { overlay } from '@/framework/ui'
+import { recordToasts } from '@/framework/testing'
 import { useLoginStore } from '@/store'
 import { loadUserInfo, saveUserInfo } from '@/utils/userInfoStore'
 import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
@@ -105,6 +106,20 @@ describe('settings page', () => {
       `${bases.main}member.Member/uploadFile`,
     )
     expect(backend.requests.of('member.Member/edit')[0]!.body.headimgurl).toMatch(/\/uploads\//)
+  })
+
+  it('a picked file that is no picture shows the notice once and uploads and saves nothing', async () => {
+    const run = await open()
+    const toasts = recordToasts()
+    run.sim.imageChooser.script([await run.sim.imageChooser.notPicture()])
+    await run.$('.settings__avatar').trigger('click')
+    await vi.waitFor(() => expect(toasts).toEqual(["Couldn't choose the image, please try again"]))
+    await new Promise((r) => setTimeout(r, 30))
+    await flushPromises()
+    expect(toasts).toHaveLength(1)
+    expect(overlay.loading).toBeNull()
+    expect(backend.requests.of('member.Member/uploadFile')).toHaveLength(0)
+    expect(backend.requests.of('member.Member/edit')).toHaveLength(0)
   })
 
   it('a profile row opens the profile page as the editor', async () => {

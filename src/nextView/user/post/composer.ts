@@ -5,6 +5,7 @@ import * as api from '@/api/api'
 import { getUserInfo } from '@/api/data_manager'
 import { hideLoading, navigateBack, reLaunch, showLoading, showModal, showToast } from '@/framework'
 import { platform } from '@/platform'
+import { choosePictures } from '@/utils/choosePictures'
 import { appConfig } from '@/config/app'
 import { getLangValue, t } from '@/locale'
 import { uploadMemberFile } from '@/utils/memberUpload'
@@ -52,7 +53,7 @@ export function createComposer(query: ComposerQuery, sound: { click(): void; suc
       showToast({ title: t('feedback.toast.maxSelectable', [left]), icon: 'none', duration: 1500 })
     sayLimit()
     try {
-      const res = await platform.imageChooser.chooseImage({
+      const res = await choosePictures({
         count: left,
         sizeType: ['original', 'compressed'],
         sourceType: ['album', 'camera'],

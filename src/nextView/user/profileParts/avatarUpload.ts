@@ -2,7 +2,7 @@
 // the member's token and the sign-in provider's openid, then the notice.
 import { getApp, hideLoading, showLoading, showToast } from '@/framework'
 import { t } from '@/locale'
-import { platform } from '@/platform'
+import { choosePictures } from '@/utils/choosePictures'
 import { uploadMemberFile } from '@/utils/memberUpload'
 
 export const UPLOAD_PATH = '/api/member.Member/uploadFile'
@@ -10,7 +10,7 @@ export const UPLOAD_PATH = '/api/member.Member/uploadFile'
 /** Asks the phone for one compressed picture; '' when the choice was cancelled or failed. */
 export async function chooseOnePicture(): Promise<string> {
   try {
-    const res = await platform.imageChooser.chooseImage({
+    const res = await choosePictures({
       count: 1,
       sizeType: ['compressed'],
       sourceType: ['album', 'camera'],

@@ -5,7 +5,7 @@ import * as api from '@/api/api'
 import { getUserInfo } from '@/api/data_manager'
 import { getWallImager, type WallPicture } from '@/api/data_manager/wall'
 import { hideLoading, showLoading, showToast } from '@/framework'
-import { platform } from '@/platform'
+import { choosePictures } from '@/utils/choosePictures'
 import { appConfig } from '@/config/app'
 import { getLangValue } from '@/locale'
 import { uploadMemberFile } from '@/utils/memberUpload'
@@ -46,7 +46,7 @@ export function createWall(sound: { click(): void; success(): void }) {
     sound.click()
     let path: string | undefined
     try {
-      const res = await platform.imageChooser.chooseImage({
+      const res = await choosePictures({
         count: 1,
         sizeType: ['original', 'compressed'],
         sourceType: ['album', 'camera'],

@@ -1,0 +1,24 @@
+// The phone's picture chooser as every page asks it: files that are no pictures are dropped by
+// the chooser, and the member hears of it once, whatever the page then does.
+import { showToast } from '@/framework'
+import { t } from '@/locale'
+import { platform } from '@/platform'
+import { NOT_PICTURE, PlatformError, type ChooseImageOptions, type ChooseImageResult } from '@/platform/types'
+
+const refusedNotice = () => showToast({ title: t('common.select.image.failed'), icon: 'none' })
+
+/**
+ * The chosen pictures, in the order chosen. A pick that kept no picture shows the notice and then
+ * rejects as a cancelled pick does, so each page goes its own cancel road.
+ */
+export async function choosePictures(opts: ChooseImageOptions): Promise<ChooseImageResult> {
+  try {
+    const res = await platform.imageChooser.chooseImage(opts)
+    if (res.refused) refusedNotice()
+    return res
+  } catch (err) {
+    if (!(err instanceof PlatformError) || err.errCode !== NOT_PICTURE) throw err
+    refusedNotice()
+    throw new PlatformError('cancel', 'chooseImage:fail cancel')
+  }
+}
