@@ -19,6 +19,10 @@ const SHAPES = {
   'names and colons': (n) => fill('a:', n),
   spaces: (n) => fill(' ', n),
   'unclosed quotes': (n) => fill('k:"v ', n),
+  backslashes: (n) => fill('\\', n),
+  'list openings': (n) => fill('[ ', n),
+  'twice-encoded escapes': (n) => fill('%2525', n),
+  'encoded JSON': (n) => fill('%7B%22pin%22%3A%224711%22%2C%22page%22%3A2%7D', n),
 }
 const SIZES = [
   ['1 KB', 1024],

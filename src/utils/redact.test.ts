@@ -100,32 +100,67 @@ const LEAKS: [string, unknown][] = [
   ['credentials', 'Cr3ds'],
   ['password', { old: 'o1d-pass', new: 'n3w-pass' }],
   ['ApiToken', ['t-one', 't-two']],
+  ['pass', 'Pa55'],
+  ['passphrase', 'correct-horse-battery'],
+  ['psk', 'wpa-2-psk'],
+  ['accessKey', 'AKIA77'],
+  ['auth', 'Basic dXNlcjpwYXNz'],
+  ['Authorization', 'Bearer tok-1a2b'],
 ]
 
 const secretTexts = (v: unknown): string[] =>
   typeof v === 'string' ? [v] : Array.isArray(v) ? v.map(String) : Object.values(v as object).map(String)
 
 describe('the leak table', () => {
-  it.each(LEAKS)('%s in a record', (key, value) => {
+  it.each(LEAKS)('%s in a record and as a [name, value] pair', (key, value) => {
     const out = redact({ [key]: value, page: 2 }) as Record<string, unknown>
     expect(out).toEqual({ [key]: MASK, page: 2 })
+    expect(
+      redact({
+        headers: [
+          [key, value],
+          ['page', 2],
+        ],
+      }),
+    ).toEqual({
+      headers: [
+        [key, MASK],
+        ['page', 2],
+      ],
+    })
   })
 
   it.each(LEAKS)('%s in texts', (key, value) => {
+    const json = JSON.stringify({ [key]: value, page: 2 })
+    const str = typeof value === 'string' ? value : ''
     const forms = [
-      JSON.stringify({ [key]: value, page: 2 }),
-      JSON.stringify({ body: JSON.stringify({ [key]: value, page: 2 }) }),
-      typeof value === 'string' ? `failed: ${key}=${value}&page=2` : '',
-      typeof value === 'string' ? `/api?a=1%26${key}%3D${encodeURIComponent(value)}%26page%3D2` : '',
+      json,
+      JSON.stringify({ body: json }),
+      JSON.stringify({ a: JSON.stringify({ b: json }) }),
+      `sent ${encodeURIComponent(json)} back`,
+      JSON.stringify([
+        [key, value],
+        ['page', 2],
+      ]),
+      JSON.stringify({
+        headers: JSON.stringify([
+          [key, value],
+          ['page', 2],
+        ]),
+      }),
+      str && `failed: ${key}=${str}&page=2`,
+      str && `failed: user[${key}]=${str}&page=2`,
+      str && `/api?a=1%26${key}%3D${encodeURIComponent(str)}%26page%3D2`,
+      str && `/api?a=1%2526${key}%253D${encodeURIComponent(encodeURIComponent(str))}%2526page%253D2`,
     ].filter(Boolean)
     for (const text of forms) {
       const out = redactText(text)
       for (const secret of secretTexts(value)) {
-        for (const piece of secret.split(/[=; ]/).filter((p) => p.length > 2))
-          expect(out).not.toContain(piece)
+        for (const piece of secret.split(/[=; ]/).filter((p) => p.length > 2 && !/^(Basic|Bearer)$/.test(p)))
+          expect(out, text).not.toContain(piece)
       }
-      expect(out).toContain(MASK)
-      expect(out).toMatch(/page/)
+      expect(out, text).toContain(MASK)
+      expect(out, text).toMatch(/page/)
     }
   })
 
@@ -147,6 +182,22 @@ describe('the leak table', () => {
     [`{"password":["a1","b2"],"x":1}`, 'a1', `{"password":${MASK},"x":1}`],
     [`{"appKey":{"id":"k{1}","n":"}"},"x":1}`, 'k{1}', `{"appKey":${MASK},"x":1}`],
     ['Cookie: sid=abc123; theme=dark\nnext line', 'abc123', `Cookie: ${MASK}\nnext line`],
+    ['Authorization: xyz', 'xyz', `Authorization: ${MASK}`],
+    ['Authorization: Bearer of', ' of', `Authorization: Bearer ${MASK}`],
+    ['refused Bearer tok-9f8e7d', 'tok-9f8e7d', `refused Bearer ${MASK}`],
+    ['refused Bearer abcDEFghi', 'abcDEFghi', `refused Bearer ${MASK}`],
+    [`refused Bearer ${JWT}`, 'dozjgNryP4J3', `refused Bearer ${MASK}`],
+    [
+      String.raw`{\\\"password\\\":\\\"a\\\\\\\"b\\\", \\\"day\\\": 3}`,
+      'b',
+      String.raw`{\\\"password\\\":\\\"${MASK}\\\", \\\"day\\\": 3}`,
+    ],
+    [
+      '%7B%22pin%22%3A%22a%5C%22b%22%2C%22code%22%3A200%7D',
+      'b',
+      `%7B%22pin%22%3A%22${MASK}%22%2C%22code%22%3A200%7D`,
+    ],
+    ['user%5Bpassword%5D=hunter2&page=2', 'hunter2', `user%5Bpassword%5D=${MASK}&page=2`],
   ])('%j', (text, secret, want) => {
     const out = redactText(text)
     expect(out).not.toContain(secret)
@@ -173,6 +224,11 @@ describe('harmless pairs stay readable', () => {
     'https://cdn.example.com/a.png?x=1',
     'member_id=7&nickname=Mia&page=2',
     'at 12:30:45 the doll said: hello',
+    'Bearer of bad news, Bearer Mia',
+    'author=Mia passed=3 compass=north',
+    '{"author":"Mia","passed":true,"compass":"N","authority":1}',
+    '[["Accept","json"],["page",2]]',
+    '%7B%22code%22%3A200%2C%22msg%22%3A%22ok%22%7D',
   ])('%j', (text) => {
     expect(redactText(text)).toBe(text)
   })
@@ -185,6 +241,10 @@ describe('harmless pairs stay readable', () => {
     [
       { token_type: 'Bearer', ssid: 'home' },
       { token_type: 'Bearer', ssid: 'home' },
+    ],
+    [
+      { author: 'Mia', passed: true, compass: 'N', pair: ['code', 200], three: ['pass', 'a', 'b'] },
+      { author: 'Mia', passed: true, compass: 'N', pair: ['code', 200], three: ['pass', 'a', 'b'] },
     ],
   ])('code and other fields in %j', (input, want) => {
     expect(redact(input)).toEqual(want)
@@ -199,6 +259,10 @@ describe('long texts', () => {
     ['an unclosed quote after each name', 'k:"v '.repeat(60_000)],
     ['nested escapes', '{\\"a\\":'.repeat(40_000)],
     ['a run of percent escapes', '%41a'.repeat(75_000)],
+    ['a run of backslashes', '\\'.repeat(300_000)],
+    ['a run of list openings', '[ '.repeat(150_000)],
+    ['a run of twice-encoded escapes', '%2525'.repeat(60_000)],
+    ['unclosed encoded quotes', '%22k%22%3A%22v'.repeat(20_000)],
   ])('masks a secret after %s', (_name, filler) => {
     const out = redactText(`${filler} password=hunter2 Bearer abc.def`)
     expect(out.endsWith(` password=${MASK} Bearer ${MASK}`)).toBe(true)

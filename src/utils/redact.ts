@@ -10,7 +10,13 @@ export const MASK = '***'
 export const ENTRY_TEXT_LIMIT = 4000
 
 const CODE_KEYS = /^(sms|email|mail|phone|mobile|verify|verification|auth|login|register|reg|pin|otp)code$/
+// Whole names only: "author", "passed" and "compass" stay readable.
 const EXACT_KEYS = new Set([
+  'pass',
+  'passphrase',
+  'psk',
+  'accesskey',
+  'auth',
   'sign',
   'pin',
   'otp',
@@ -72,16 +78,44 @@ export function isSecretField(name: string, value: unknown): boolean {
 
 // --- the text pass ------------------------------------------------------------------------------
 
-// A name at the start of a word (or right after a %XX escape), optionally quoted, also as \"name\",
-// then ":" or "=" (also percent-encoded). Only the name and the separator are matched: the value is
-// read by hand, so that no part of the text is read more than a few times.
-const PAIR = /(?:(?<![\w-])|(?<=%[0-9A-Fa-f]{2}))(\\?["']|)([A-Za-z_][\w-]*)\1(\s*(?:[:=]|%3[ADad])\s*)/g
+// A name at the start of a word (or right after a %XX escape, also a twice encoded %25XX), with
+// its quotes if any: " or ', with the backslashes of a JSON text nested in others (\", \\\"), or
+// percent-encoded (%22, %2522); then ":" or "=" (also encoded), after a "]" for `user[password]=`.
+// LISTED_PAIR is a [name, value] pair in a list, as headers are written. Only the name and the
+// separator are matched: the value is read by hand, so that no part of the text is read more than
+// a few times.
+const QUOTE = String.raw`\\*["']|%(?:25)?2[27]`
+const NAME = String.raw`[A-Za-z_][\w-]*`
+const PAIR = new RegExp(
+  String.raw`(?:(?<![\w\\-])|(?<=%(?:25)?[0-9A-Fa-f]{2}))(${QUOTE}|)(${NAME})\1((?:\]|%(?:25)?5[Dd])?\s*(?:[:=]|%(?:25)?3[ADad])\s*)`,
+  'g',
+)
+const LISTED_PAIR = new RegExp(
+  String.raw`(?:\[|%(?:25)?5[Bb])\s*(${QUOTE})(${NAME})\1\s*(?:,|%(?:25)?2[Cc])\s*`,
+  'g',
+)
 const SCHEME = /(Bearer|Basic|Token|Digest)(\s+)/iy
 const CREDENTIAL = /[A-Za-z0-9\-._~+/]+=*/y
-const BARE_END = /[\s&,;"'}\]\\<>]|%26/g
 const LINE_END = /[\r\n]/g
-// A cookie's value holds "; " and "=" of its own: it runs to the end of its line.
-const COOKIE_END = /[\r\n&]|%26/g
+// Where a bare value ends, by how many times its text was percent-encoded (0 to 2), and whether it
+// stands in a JSON text (which ends it at an encoded comma or bracket too). A cookie's value holds
+// "; " and "=" of its own: it runs to the end of its line or its query pair.
+const BARE_ENDS = [/[\s&,;"'}\]\\<>]|%26/g, /[\s&,;"'}\]\\<>]|%26/g, /[\s&,;"'}\]\\<>]|%26|%2526/g]
+const JSON_BARE_ENDS = [
+  BARE_ENDS[0]!,
+  /[\s&,;"'}\]\\<>]|%(?:26|2[27C]|5D|7D)/gi,
+  /[\s&,;"'}\]\\<>]|%26|%25(?:26|2[27C]|5D|7D)/gi,
+]
+const COOKIE_ENDS = [/[\r\n&]|%26/g, /[\r\n&]|%26/g, /[\r\n&]|%26|%2526/g]
+
+/** How a secret field's value is written: the quote around its name and how it was encoded. */
+interface Form {
+  key: string
+  quote: string
+  /** Times percent-encoded: 0, 1 or 2. */
+  pct: number
+  json: boolean
+}
 
 function indexFrom(re: RegExp, text: string, from: number): number {
   re.lastIndex = from
@@ -89,32 +123,66 @@ function indexFrom(re: RegExp, text: string, from: number): number {
   return m ? m.index : text.length
 }
 
-/** The end of a quoted text that starts at `i` with `quote` (one or two characters). */
+/** The quote at `i`, with the backslashes before it (`"`, `\"`, `\\\"` ...), or ''. */
+function slashQuoteAt(text: string, i: number): string {
+  let j = i
+  while (text[j] === '\\') j++
+  return text[j] === '"' || text[j] === "'" ? text.slice(i, j + 1) : ''
+}
+
+/** A %XX escape at `i`, also twice encoded (%25XX): its level, its two digits (upper case), its length. */
+function escapeAt(text: string, i: number): { level: number; code: string; length: number } | null {
+  if (text[i] !== '%') return null
+  const twice = text.startsWith('25', i + 1) && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 3, i + 5))
+  const at = twice ? i + 3 : i + 1
+  const code = text.slice(at, at + 2)
+  if (!/^[0-9A-Fa-f]{2}$/.test(code)) return null
+  return { level: twice ? 2 : 1, code: code.toUpperCase(), length: at + 2 - i }
+}
+
+/**
+ * The end of a quoted text that opens at `i` with `quote`. In a JSON text nested n levels deep a
+ * quote comes after 2^(n-1) - 1 backslashes, and one of its own content after 2^n - 1: so the one
+ * that closes has a run of backslashes r with r mod 2L = L - 1, L being the quote's length.
+ */
 function quotedEnd(text: string, i: number, quote: string): number {
-  if (quote.length === 2) {
-    const close = text.indexOf(quote, i + 2)
-    return close < 0 ? indexFrom(LINE_END, text, i) : close + 2
+  if (quote[0] === '%') return escapedQuoteEnd(text, i, quote)
+  const L = quote.length
+  const mark = quote[L - 1]!
+  for (let k = text.indexOf(mark, i + L); k >= 0; k = text.indexOf(mark, k + 1)) {
+    let run = 0
+    while (text[k - 1 - run] === '\\') run++
+    if (run % (2 * L) === L - 1) return k + 1
   }
-  for (let j = i + 1; j < text.length; j++) {
-    const c = text[j]
-    if (c === '\\') j++
-    else if (c === quote) return j + 1
+  return indexFrom(LINE_END, text, i)
+}
+
+/** The same for a percent-encoded quote (%22): its own content's quotes follow an odd run of %5C. */
+function escapedQuoteEnd(text: string, i: number, quote: string): number {
+  const backslash = quote.slice(0, -2) + '5C'
+  const n = quote.length
+  for (let k = text.indexOf(quote, i + n); k >= 0; k = text.indexOf(quote, k + 1)) {
+    let run = 0
+    while (text.startsWith(backslash, k - n * (run + 1))) run++
+    if (run % 2 === 0) return k + n
   }
   return indexFrom(LINE_END, text, i)
 }
 
 /**
- * The end of a {...} or [...] value starting at `i`; quoted texts inside are skipped whole. In a
- * JSON text that sits inside another one (`escaped`), its quotes are written \".
+ * The end of a {...} or [...] value starting at `i`; quoted texts inside are skipped whole. Its
+ * quotes are as long as those of the field's name.
  */
-function bracketEnd(text: string, i: number, escaped: boolean): number {
+function bracketEnd(text: string, i: number, quoteLength: number): number {
   let depth = 0
   for (let j = i; j < text.length; j++) {
     const c = text[j]
-    if (escaped && c === '\\' && (text[j + 1] === '"' || text[j + 1] === "'")) {
-      j = quotedEnd(text, j, text.slice(j, j + 2)) - 1
-    } else if (!escaped && (c === '"' || c === "'")) j = quotedEnd(text, j, c) - 1
-    else if (c === '{' || c === '[') depth++
+    if (c === '\\' || c === '"' || c === "'") {
+      const q = slashQuoteAt(text, j)
+      if (q.length === quoteLength) j = quotedEnd(text, j, q) - 1
+      else if (q) j += q.length - 1
+      else while (text[j + 1] === '\\') j++
+    } else if (c === '{' || c === '[') depth++
     else if (c === '}' || c === ']') {
       depth--
       if (depth === 0) return j + 1
@@ -123,17 +191,54 @@ function bracketEnd(text: string, i: number, escaped: boolean): number {
   return text.length
 }
 
-/** The masked form of the value at `i` of a secret field, and where that value ends. */
-function maskValue(text: string, i: number, key: string, quote: string): { end: number; out: string } {
-  const c = text[i]
-  const escapedQuote = c === '\\' && (text[i + 1] === '"' || text[i + 1] === "'")
-  if (escapedQuote) {
-    const q = text.slice(i, i + 2)
-    return { end: quotedEnd(text, i, q), out: `${q}${MASK}${q}` }
+/** The same for a percent-encoded value (%7B...%7D), its escapes at `pct` levels. */
+function escapedBracketEnd(text: string, i: number, pct: number): number {
+  let depth = 0
+  for (let j = i; j < text.length; j++) {
+    const e = text[j] === '%' ? escapeAt(text, j) : null
+    if (!e || e.level !== pct) continue
+    if (e.code === '7B' || e.code === '5B') depth++
+    else if (e.code === '7D' || e.code === '5D') {
+      depth--
+      if (depth === 0) return j + e.length
+    } else if (e.code === '22' || e.code === '27') {
+      j = escapedQuoteEnd(text, j, text.slice(j, j + e.length)) - 1
+      continue
+    }
+    j += e.length - 1
   }
-  if (c === '"' || c === "'") return { end: quotedEnd(text, i, c), out: `${c}${MASK}${c}` }
-  if (c === '{' || c === '[') return { end: bracketEnd(text, i, quote.length === 2), out: MASK }
-  if (normal(key).includes('cookie')) return { end: indexFrom(COOKIE_END, text, i), out: MASK }
+  return text.length
+}
+
+/** The value at `i` as written: quoted, bracketed, or bare; and where it ends. */
+function valueAt(text: string, i: number, form: Form): { end: number; quote: string; bracket: boolean } {
+  const slash = slashQuoteAt(text, i)
+  if (slash) return { end: quotedEnd(text, i, slash), quote: slash, bracket: false }
+  const c = text[i]
+  if (c === '{' || c === '[') {
+    const quoteLength = form.quote && form.quote[0] !== '%' ? form.quote.length : 1
+    return { end: bracketEnd(text, i, quoteLength), quote: '', bracket: true }
+  }
+  const e = escapeAt(text, i)
+  if (e?.code === '22' || e?.code === '27')
+    return {
+      end: escapedQuoteEnd(text, i, text.slice(i, i + e.length)),
+      quote: text.slice(i, i + e.length),
+      bracket: false,
+    }
+  if (e?.code === '7B' || e?.code === '5B')
+    return { end: escapedBracketEnd(text, i, e.level), quote: '', bracket: true }
+  const ends = form.json ? JSON_BARE_ENDS : BARE_ENDS
+  return { end: indexFrom(ends[form.pct]!, text, i), quote: '', bracket: false }
+}
+
+/** The masked form of the value at `i` of a secret field, and where that value ends. */
+function maskValue(text: string, i: number, form: Form): { end: number; out: string } {
+  const v = valueAt(text, i, form)
+  if (v.quote) return { end: v.end, out: `${v.quote}${MASK}${v.quote}` }
+  if (v.bracket) return { end: v.end, out: MASK }
+  if (normal(form.key).includes('cookie'))
+    return { end: indexFrom(COOKIE_ENDS[form.pct]!, text, i), out: MASK }
   SCHEME.lastIndex = i
   const scheme = SCHEME.exec(text)
   if (scheme) {
@@ -141,41 +246,49 @@ function maskValue(text: string, i: number, key: string, quote: string): { end: 
     const cred = CREDENTIAL.exec(text)
     if (cred) return { end: CREDENTIAL.lastIndex, out: scheme[0] + MASK }
   }
-  const end = indexFrom(BARE_END, text, i)
-  return { end, out: end > i ? MASK : '' }
+  return { end: v.end, out: v.end > i ? MASK : '' }
 }
 
 /** The value at `i` as a text, for the "code" rule: quotes taken off, a bracket left as it is. */
-function peekValue(text: string, i: number): string {
-  const c = text[i]
-  if (c === '"' || c === "'") return text.slice(i + 1, quotedEnd(text, i, c) - 1)
-  if (c === '\\' && (text[i + 1] === '"' || text[i + 1] === "'")) {
-    return text.slice(i + 2, Math.max(i + 2, quotedEnd(text, i, text.slice(i, i + 2)) - 2))
-  }
-  if (c === '{' || c === '[') return ''
-  const bare = text.slice(i, indexFrom(BARE_END, text, i))
+function peekValue(text: string, i: number, form: Form): string {
+  const v = valueAt(text, i, form)
+  if (v.bracket) return ''
+  if (v.quote) return text.slice(i + v.quote.length, Math.max(i + v.quote.length, v.end - v.quote.length))
+  const bare = text.slice(i, v.end)
   return bare === 'null' || bare === 'true' || bare === 'false' ? '' : bare
 }
 
-function maskPairs(text: string): string {
+function formOf(m: RegExpExecArray, listed: boolean): Form {
+  const quote = m[1] ?? ''
+  const sep = listed ? m[0] : m[3]!
+  const encoded = quote[0] === '%' ? quote : sep
+  const pct = encoded.includes('%25') ? 2 : encoded.includes('%') ? 1 : 0
+  return { key: m[2]!, quote, pct, json: listed || /:|%(?:25)?3[Aa]/.test(sep) }
+}
+
+function maskPairs(text: string, re: RegExp): string {
   let out = ''
   let done = 0
-  PAIR.lastIndex = 0
-  for (let m = PAIR.exec(text); m; m = PAIR.exec(text)) {
+  re.lastIndex = 0
+  for (let m = re.exec(text); m; m = re.exec(text)) {
     const key = m[2]!
-    const valueAt = m.index + m[0].length
-    const secret = isCodeKey(key) ? isSecretField(key, peekValue(text, valueAt)) : isSecretKey(key)
-    if (!secret) continue
-    const { end, out: masked } = maskValue(text, valueAt, key, m[1]!)
-    out += text.slice(done, valueAt) + masked
+    const code = isCodeKey(key)
+    if (!code && !isSecretKey(key)) continue
+    const form = formOf(m, re === LISTED_PAIR)
+    const at = m.index + m[0].length
+    if (code && !isSecretField(key, peekValue(text, at, form))) continue
+    const { end, out: masked } = maskValue(text, at, form)
+    out += text.slice(done, at) + masked
     done = end
-    PAIR.lastIndex = Math.max(end, valueAt)
+    re.lastIndex = Math.max(end, at)
   }
   return out + text.slice(done)
 }
 
-// Credentials that stand without a field name.
-const BEARER = /(?<![\w-])(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*(?![\w:=])/gi
+// Credentials that stand without a field name. After "Bearer" a plain word (letters, lower case
+// after the first, as in "Bearer of bad news") is text; anything else is a credential.
+const BEARER =
+  /(?<![\w-])([Bb][Ee][Aa][Rr][Ee][Rr])(\s+)(?![A-Za-z][a-z]{0,15}(?![\w\-.~+/=:]))[A-Za-z0-9\-._~+/]+=*(?![\w:=])/g
 // "Basic" and "Token" are also plain words: their credential holds a digit or a symbol.
 const BASIC_OR_TOKEN =
   /(?<![\w-])(Basic|Token)(\s+)(?=[A-Za-z0-9\-._~+/]*[0-9+/=._~-])[A-Za-z0-9\-._~+/]{6,}=*(?![\w:=])/g
@@ -183,7 +296,7 @@ const JWT = /(?<![\w-])eyJ[\w-]+\.[\w-]+\.[\w-]*/g
 const URL_PASSWORD = /(:\/\/[^\s/?#@:]*):[^\s/?#@]+@/g
 
 export function redactText(text: string): string {
-  return maskPairs(text)
+  return maskPairs(maskPairs(text, PAIR), LISTED_PAIR)
     .replace(BEARER, `$1$2${MASK}`)
     .replace(BASIC_OR_TOKEN, `$1$2${MASK}`)
     .replace(JWT, MASK)
@@ -264,15 +377,17 @@ function walk(value: unknown, w: Walk, depth: number): unknown {
     if (Array.isArray(value)) {
       const out: unknown[] = []
       w.seen.set(value, out)
-      for (let i = 0; i < value.length; i++) {
-        let v: unknown
+      const items = Array.from({ length: value.length }, (_, i) => {
         try {
-          v = value[i]
+          return value[i] as unknown
         } catch {
-          v = UNREADABLE
+          return UNREADABLE
         }
-        out.push(walk(v, w, depth + 1))
-      }
+      })
+      // A [name, value] pair, as headers are listed: the name says whether the value is secret.
+      const [name, second] = items
+      const pair = items.length === 2 && typeof name === 'string' && isSecretField(name, second)
+      for (const [i, v] of items.entries()) out.push(pair && i === 1 ? MASK : walk(v, w, depth + 1))
       return out
     }
     const out: Record<string, unknown> = {}
