@@ -1,3 +1,4 @@
+// @vitest-environment-options { "url": "http://127.0.0.1:4173/" }
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from '@/framework/AppShell.vue'
@@ -55,15 +56,35 @@ describe('the external page', () => {
     '/pages/index/index',
     'shop.example/p',
     'ftp://shop.example/p',
-    `${window.location.origin}/#/pages/index/my`,
+    'http://127.0.0.1:4173/#/pages/index/my',
+    // The app's origin under other spellings of its address.
+    'http://2130706433:4173/',
+    'http://0x7f.1:4173/',
+    'http://127.1:4173/',
+    'HTTP://127.0.0.1:4173/x',
   ])('stays empty for %s', async (address) => {
+    expect(window.location.origin).toBe('http://127.0.0.1:4173')
     expect((await open(address)).exists()).toBe(false)
   })
 
-  it('stays empty without url and for a value that is no valid encoding', async () => {
-    expect((await openRaw('/nextView/extwebview')).exists()).toBe(false)
-    // The framework leaves "%zz" undecoded; the address would parse, but the page refuses it.
-    expect((await openRaw('/nextView/extwebview?url=https://shop.example/%zz')).exists()).toBe(false)
+  it.each([
+    // A "%" in the address itself, handed over encoded: the one decode gives it back as it was.
+    ['https://shop.example/p?off=50%', 'https://shop.example/p?off=50%'],
+    ['https://shop.example/100%/sale', 'https://shop.example/100%/sale'],
+    ['https://shop.example/p?code=%ZZ', 'https://shop.example/p?code=%ZZ'],
+  ])('frames %s, which holds a literal "%"', async (address, shown) => {
+    expect((await open(address)).attributes('src')).toBe(shown)
+  })
+
+  it.each([
+    ['without url', '/nextView/extwebview'],
+    ['with an empty url', '/nextView/extwebview?url='],
+    // Not valid encoding: the framework leaves it as it came; the address would parse.
+    ['for "%ZZ"', '/nextView/extwebview?url=https://shop.example/%ZZ'],
+    ['for a "%" at the end', '/nextView/extwebview?url=https%3A%2F%2Fshop.example%2Fp%3Foff%3D50%'],
+    ['for a broken UTF-8 escape', '/nextView/extwebview?url=https%3A%2F%2Fshop.example%2F%E2%82'],
+  ])('stays empty %s', async (_, url) => {
+    expect((await openRaw(url)).exists()).toBe(false)
   })
 
   it('decodes once: an escape inside the address keeps its meaning', async () => {
