@@ -4,9 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import AppShell from '@/framework/AppShell.vue'
-import { configureRoutes, getCurrentPages, reLaunch } from '@/framework/stack'
+import { configureRoutes, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/framework/stack'
 import { testRoute } from '@/framework/testing'
 import { settle } from '@/framework/testClock'
+import PlaceholderPage from '@/framework/PlaceholderPage.vue'
 import { loadLanguage, setLanguage } from '@/locale'
 import ExtWebview from '@/nextView/extwebview.vue'
 import Swipers from './swipers.vue'
@@ -20,9 +21,44 @@ const banners: BannerRecord[] = [
 
 const index = ref(0)
 const list = ref(banners)
+// As on the planet tab, the carousel is there only while there are banners.
 const Planet = defineComponent(
-  () => () => h(Swipers, { imgUrls: list.value, autoplay: false, currentIndex: index.value, spcode: 'S 1' }),
+  () => () =>
+    list.value.length
+      ? h(Swipers, { imgUrls: list.value, autoplay: false, currentIndex: index.value, spcode: 'S 1' })
+      : h('p', 'no banners'),
 )
+
+// happy-dom lays nothing out: an element is 340 px wide unless it or a parent is not displayed.
+const WIDTH = 340
+const displayed = (el: HTMLElement) => {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement)
+    if (getComputedStyle(e).display === 'none') return false
+  return el.isConnected
+}
+const laidOut = {
+  offsetWidth: (el: HTMLElement) => (displayed(el) ? WIDTH : 0),
+  offsetHeight: (el: HTMLElement) => (displayed(el) ? 185 : 0),
+  offsetParent: (el: HTMLElement) => (displayed(el) ? document.body : null),
+}
+const kept = new Map<string, PropertyDescriptor | undefined>()
+beforeEach(() => {
+  for (const [name, read] of Object.entries(laidOut)) {
+    kept.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name))
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return read(this)
+      },
+    })
+  }
+})
+afterEach(() => {
+  for (const [name, d] of kept) {
+    if (d) Object.defineProperty(HTMLElement.prototype, name, d)
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+  }
+})
 
 let sim: SimulatedPlatform
 let shell: VueWrapper
@@ -36,7 +72,11 @@ beforeEach(async () => {
   installPlatform(sim)
   index.value = 0
   list.value = banners
-  configureRoutes([testRoute('/planet', Planet, { tab: 3 }), testRoute('/nextView/extwebview', ExtWebview)])
+  configureRoutes([
+    testRoute('/planet', Planet, { tab: 3 }),
+    testRoute('/nextView/extwebview', ExtWebview),
+    testRoute('/other', PlaceholderPage),
+  ])
   shell = mount(AppShell, { attachTo: document.body })
   await reLaunch({ url: '/planet' })
 })
@@ -87,5 +127,41 @@ describe('swipers', () => {
     list.value = banners.slice(0, 2)
     await flushPromises()
     expect(on()).toBe(1)
+  })
+})
+
+describe('swipers sliding', () => {
+  const track = () => shell.find<HTMLElement>('.van-swipe__track').element.style
+  const frames = () => settle()
+
+  it('slides over 500 ms at each change and is not set back at the end of it', async () => {
+    for (const [to, offset] of [
+      [1, -WIDTH],
+      [2, -2 * WIDTH],
+      [0, 0],
+    ] as const) {
+      index.value = to
+      await flushPromises()
+      await frames()
+      expect(track().transform).toBe(`translateX(${offset}px)`)
+      expect(track().transitionDuration).toBe('500ms')
+    }
+  })
+
+  it('mounted while its page is hidden, it measures itself once the page shows and then slides', async () => {
+    list.value = []
+    await flushPromises()
+    await navigateTo({ url: '/other' })
+    list.value = banners
+    await flushPromises()
+    expect(shell.find('.van-swipe__track').exists()).toBe(true)
+    await navigateBack()
+    await flushPromises()
+    await frames()
+    index.value = 1
+    await flushPromises()
+    await frames()
+    expect(track().transform).toBe(`translateX(${-WIDTH}px)`)
+    expect(track().transitionDuration).toBe('500ms')
   })
 })
