@@ -180,7 +180,7 @@ const SCRIPTS: [string, Script][] = [
         r.blePlugin.startTimeout('Home-WiFi', 'other-pw')
       },
       // the second doll joined at 13620 ms; the first connect still ends, with its time-out
-      last: ['device-connected', timedOut, 21800],
+      last: ['device-connected', { ...timedOut, superseded: true }, 21800],
       check: (r) => expect(r.events('connect-wifi-name')).toEqual(['Home-WiFi']),
     },
   ],

@@ -76,6 +76,16 @@ describe('a connect that outlives its locks', () => {
       return new Promise<void>((ok) => setTimeout(() => void real(id).then(ok), answer))
     })
     const results: unknown[] = []
+    // What the link held when each report went out.
+    const atReport = new Map<string, { record: boolean; closes: number }>()
+    r.blePlugin.on('device-connected', (v: { connection?: { deviceId: string } }) => {
+      const id = v.connection?.deviceId
+      if (id)
+        atReport.set(id, {
+          record: !!r.bleConnection.getConnection(id),
+          closes: r.bt.calls.closeConnection ?? 0,
+        })
+    })
     void r.blePlugin.connect('BT-A', false, '', false, CONFIG).then((x) => results.push(x))
     await r.flush(10500)
     expect(results).toMatchObject([{ success: false, reason: 'operation_failed' }])
@@ -83,7 +93,7 @@ describe('a connect that outlives its locks', () => {
     await r.flush(20000)
     const connected = r.seen.filter((s) => s.name === 'device-connected')
     const auths = (i: number) => r.dolls[i].record.received.filter((p) => p[1] === 0x04).length
-    return { r, results, connected, auths }
+    return { r, results, connected, auths, atReport }
   }
 
   it('the first still ends when its platform never answers; the second doll alone is authenticated', async () => {
@@ -94,7 +104,15 @@ describe('a connect that outlives its locks', () => {
         { success: true, connection: expect.objectContaining({ deviceId: 'BT-B' }), message: '设备连接成功' },
         10500,
       ],
-      [{ success: false, error: new Error('bleConnection timed out'), message: '设备连接失败' }, 21800],
+      [
+        {
+          success: false,
+          error: new Error('bleConnection timed out'),
+          message: '设备连接失败',
+          superseded: true,
+        },
+        21800,
+      ],
     ])
     expect([auths(0), auths(1)]).toEqual([0, 1])
     expect(r.events('auth')).toEqual([{ success: true, deviceId: 'BT-B', randomNumber: '2222' }])
@@ -103,24 +121,35 @@ describe('a connect that outlives its locks', () => {
     expect(r.blePlugin.serverConfigData).toBeUndefined()
   })
 
-  it('a late answer reports the first doll once, but only the second is authenticated', async () => {
+  it('a late answer reports the first doll once, closed, but only the second is authenticated', async () => {
     // attempt 2 (sent at 7400 ms) is answered at 12000 ms, after the second connect began
-    const { r, connected, auths } = await overlapping(['never', 4600], 'BT-B')
+    const { r, connected, auths, atReport } = await overlapping(['never', 4600], 'BT-B')
     expect(
       connected.map((s) => [(s.value as { connection: { deviceId: string } }).connection.deviceId, s.at]),
     ).toEqual([
       ['BT-B', 10500],
       ['BT-A', 12000],
     ])
+    expect(connected[1]!.value).toMatchObject({ success: true, superseded: true })
+    // Closed before its report went out: no record, and the close asked of the platform.
+    expect(atReport.get('BT-A')).toEqual({ record: false, closes: 1 })
+    expect(r.bt.isConnected('BT-A')).toBe(false)
+    expect(r.bleConnection.getConnection('BT-A')).toBeUndefined()
+    expect(r.bt.isConnected('BT-B')).toBe(true)
+    expect(r.bleConnection.getConnection('BT-B')).toBeDefined()
     expect([auths(0), auths(1)]).toEqual([0, 1])
     expect(r.events('auth')).toMatchObject([{ success: true, deviceId: 'BT-B' }])
     expect(r.bleDataHandler.currentDevice).toBe('BT-B')
     expect(r.events('wifi-list').length).toBeGreaterThan(0)
   })
 
-  it('the same doll connected again while the first connect waits is authenticated once', async () => {
+  it('the same doll connected again while the first connect waits keeps its link, authenticated once', async () => {
     const { r, connected, auths } = await overlapping(['never', 4600], 'BT-A')
     expect(connected.map((s) => (s.value as { success: boolean }).success)).toEqual([true, true])
+    expect(connected[1]!.value).toMatchObject({ superseded: true })
+    expect(r.bt.calls.closeConnection ?? 0).toBe(0)
+    expect(r.bt.isConnected('BT-A')).toBe(true)
+    expect(r.bleConnection.getConnection('BT-A')).toBeDefined()
     expect(auths(0)).toBe(1)
     expect(r.events('auth')).toHaveLength(1)
   })

@@ -60,6 +60,22 @@ describe('connecting', () => {
     expect(kit.device().deviceId).toBe('')
   })
 
+  it("a replaced connect's late report neither fails the wait nor takes another doll for this one", async () => {
+    const kit = await startFind()
+    await kit.listed()
+    connectDev(kit.r, DOLL.deviceId)
+    await kit.tick(50)
+    kit.link.emit('device-connected', { success: false, error: 'x', superseded: true })
+    kit.link.emit('device-connected', {
+      success: true,
+      connection: { deviceId: OTHER.deviceId },
+      superseded: true,
+    })
+    expect(failures(kit)).toHaveLength(0)
+    expect(kit.ui.loading).toBe('addDevice.toast.connecting')
+    expect(kit.device().advertisData ?? '').toBe('')
+  })
+
   it.each([
     ['not owned', false, false],
     ['owned', true, true],

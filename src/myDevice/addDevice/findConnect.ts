@@ -57,7 +57,12 @@ export async function connectDevice(r: FindRoad, record: DiscoveredDevice): Prom
   })
 }
 
-export function onDeviceConnected(r: FindRoad, result: { success?: boolean } | undefined): void {
+export function onDeviceConnected(
+  r: FindRoad,
+  result: { success?: boolean; superseded?: boolean } | undefined,
+): void {
+  // A connect that a newer one replaced is not this page's doll's.
+  if (result?.superseded) return
   if (!result?.success) return connectionFailed(r)
   const found = (r.link.getDeviceData() ?? r.s.currentData) as Partial<DiscoveredDevice>
   const id = String(found?.deviceId ?? '')

@@ -110,6 +110,18 @@ describe('a drop and the one reconnection', () => {
     expect(other.s.connectSuccess).toBe('failed')
   })
 
+  it("a replaced connect's late report is passed by while the doll is reconnected", async () => {
+    const kit = await atRest()
+    kit.report(BLE_ID, false)
+    kit.link.emit('device-found', found)
+    await kit.tick(50)
+    kit.link.emit('device-connected', { success: false, superseded: true })
+    kit.link.emit('device-connected', { success: true, connection: { deviceId: 'X' }, superseded: true })
+    expect(kit.s.connectSuccess).toBe('default')
+    expect(kit.s.isRetryConnect).toBe(true)
+    expect(kit.bluetooth.setMtu).not.toHaveBeenCalled()
+  })
+
   it('a doll without a random number is not reconnected: a drop fails the outcome', async () => {
     const kit = await atRest({ device: { randomNumber: '' } })
     kit.report(BLE_ID, false)

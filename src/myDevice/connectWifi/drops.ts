@@ -79,7 +79,12 @@ function connectRefused(r: WifiRoad): void {
   handleDisconnect(r)
 }
 
-export function onDeviceConnected(r: WifiRoad, result: { success?: boolean } | undefined): void {
+export function onDeviceConnected(
+  r: WifiRoad,
+  result: { success?: boolean; superseded?: boolean } | undefined,
+): void {
+  // A connect that a newer one replaced is not this page's doll's.
+  if (result?.superseded) return
   if (!result?.success) {
     handleDisconnect(r)
     return

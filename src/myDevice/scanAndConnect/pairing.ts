@@ -45,7 +45,9 @@ export function createPairing(deps: Deps) {
     'device-found': (list) => onDeviceFound(r, list),
     'device-found-any': (v) => v && onFoundAny(r, 37),
     'device-found-our': (v) => v && onFoundAny(r, 50),
-    'device-connected': (res: { success?: boolean }) => {
+    'device-connected': (res: { success?: boolean; superseded?: boolean }) => {
+      // A connect that a newer one replaced reports another doll (or an older link of this one).
+      if (res?.superseded) return
       if (s.page === 2) onConnectedOnSearch(r, res)
       else if (linked()) onConnectedWhileLinked(r, res)
     },

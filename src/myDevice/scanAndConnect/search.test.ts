@@ -40,6 +40,30 @@ describe('connecting and authenticating', () => {
     expect(kit.link.connect).toHaveBeenCalledWith('BLE-1', false, '', false, { host: 'h1' })
   })
 
+  it("a replaced connect's late report, success or failure, moves neither step 2 nor step 4", async () => {
+    const kit = await startRoad()
+    const mtu = vi.spyOn(kit.sim.bluetooth, 'setMtu')
+    await kit.toList([DOLL, OTHER])
+    await tapRow(kit.r, DOLL.deviceId)
+    await kit.tick(50)
+    const late = { connection: { deviceId: OTHER.deviceId }, superseded: true }
+    kit.link.emit('device-connected', { success: true, ...late })
+    kit.link.emit('device-connected', { success: false, error: new Error('t'), superseded: true })
+    await kit.tick(400)
+    expect(kit.s.connectedDevice.advertisData).toBe('')
+    expect(kit.s.connectFailDialog).toBe(false)
+    expect(mtu).not.toHaveBeenCalled()
+
+    endRoads()
+    const linked = await startRoad()
+    await linked.toProgress()
+    linked.link.emit('device-connected', { success: true, ...late })
+    linked.link.emit('device-connected', { success: false, superseded: true })
+    await linked.tick(400)
+    expect(linked.s.connectedDevice.deviceId).toBe(DOLL.deviceId)
+    expect(linked.s.connectSuccess).toBe('default')
+  })
+
   it('two guarded taps less than 500 ms apart act once', async () => {
     const kit = await startRoad()
     await kit.toAuthenticated()

@@ -21,6 +21,12 @@ const codeOf = (e: unknown) => (e as { errCode?: unknown } | null)?.errCode
  * whether the doll connected. A skipped or timed-out connect says so here and nowhere else. */
 export type ConnectLockResult = LockResult<LockResult<boolean>>
 
+/**
+ * The payload of "device-connected". A connect that a newer one replaced still reports how it
+ * ended, marked `superseded`: it is not the current doll's, and pages pass it by.
+ */
+export type ConnectReport = ConnectResult & { superseded?: true }
+
 export class BlePlugin extends BleProvisioning {
   isInit = false
   isReturnAddDevice = false
@@ -30,6 +36,8 @@ export class BlePlugin extends BleProvisioning {
   private selfDisconnects: Promise<void> = Promise.resolve()
   /** Bumped by each connect that runs: an older one still under way has been replaced. */
   private connectRun = 0
+  /** The doll of the newest connect. */
+  private connectingId = ''
   /** Bumped whenever the iOS polling is cancelled, so a step already under way stops too. */
   private pollRun = 0
 
@@ -297,6 +305,7 @@ export class BlePlugin extends BleProvisioning {
     serverConfigData: ServerConfigData | undefined,
   ): Promise<boolean> {
     const run = ++this.connectRun
+    this.connectingId = deviceId
     const found = bleDeviceManager.getDevice(deviceId)
     // Only a reconnect of the same doll carries the road's secrets on; every other connect starts
     // clean, so nothing of the previous doll can be sent to this one.
@@ -311,8 +320,7 @@ export class BlePlugin extends BleProvisioning {
       this.reconnect = reconnect
       bleDeviceManager.currentDeviceData = found
       result = await bleConnection.connect(deviceId, reconnect)
-      // A newer connect owns the doll's state now: this one only reports how it ended.
-      if (run !== this.connectRun) return this.connected(result)
+      if (run !== this.connectRun) return this.superseded(deviceId, result)
       this.setDefaultValue()
       if (result.success) {
         try {
@@ -331,9 +339,21 @@ export class BlePlugin extends BleProvisioning {
     return this.connected(result)
   }
 
-  private connected(result: ConnectResult): boolean {
-    this.emit('device-connected', result)
-    return result.success
+  private connected(report: ConnectReport): boolean {
+    this.emit('device-connected', report)
+    return report.success
+  }
+
+  // A newer connect owns the doll's state now: this one closes the link it made, unless the newer
+  // one is for the same doll (the link is then that connect's), and only reports how it ended.
+  private async superseded(deviceId: string, result: ConnectResult): Promise<boolean> {
+    if (result.success && this.connectingId !== deviceId) {
+      await bleConnection.disconnect(deviceId).catch((e) => {
+        bleConnection.deleteDevice(deviceId)
+        logger.warn('[blePlugin] 被取代的连接未能断开', errorText(e))
+      })
+    }
+    return this.connected({ ...result, superseded: true })
   }
 
   async resumeNotify(deviceId: string): Promise<void> {
