@@ -777,7 +777,7 @@ const table: MessageTable = {
   'register.check_code': '認証コード',
   'register.get_check_code': '認証コードを取得',
   'register.pwd': 'パスワードを入力してください',
-  'register.retry_pwd': 'パスワードをもう一度入力してください',
+  'register.retry_pwd': 'パスワードを再入力してください',
   'register.error_email_format': 'メールアドレスの形式が正しくありません',
   'register.error_phone_format': '電話番号の形式が正しくありません',
   'register.please_input_check_code': '認証コードを入力してください',

@@ -777,7 +777,7 @@ const table: MessageTable = {
   'register.check_code': 'Kod Pengesahan',
   'register.get_check_code': 'Dapatkan Kod Pengesahan',
   'register.pwd': 'Sila masukkan kata laluan',
-  'register.retry_pwd': 'Sila masukkan kata laluan sekali lagi',
+  'register.retry_pwd': 'Masukkan semula kata laluan',
   'register.error_email_format': 'Format e-mel tidak sah',
   'register.error_phone_format': 'Format nombor telefon tidak betul',
   'register.please_input_check_code': 'Sila masukkan kod pengesahan',

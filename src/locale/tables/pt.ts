@@ -785,7 +785,7 @@ const table: MessageTable = {
   'register.check_code': 'Código de verificação',
   'register.get_check_code': 'Obter código de verificação',
   'register.pwd': 'Introduz a tua palavra-passe',
-  'register.retry_pwd': 'Introduz novamente a tua palavra-passe',
+  'register.retry_pwd': 'Repete a palavra-passe',
   'register.error_email_format': 'Formato de e-mail inválido',
   'register.error_phone_format': 'O formato do número de telemóvel está incorreto',
   'register.please_input_check_code': 'Introduz o código de verificação',

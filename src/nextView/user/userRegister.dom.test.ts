@@ -145,7 +145,7 @@ describe('registration', () => {
       testRoute('/nextView/user/userRegister', UserRegister),
     ])
     await open('/nextView/user/userRegister')
-    q('.navbar__back').click()
+    q('.page-bar__back').click()
     await settle()
     expect(stack()).toEqual(['pages/index/index'])
   })
