@@ -159,7 +159,8 @@ for (const language of ['en-US', 'zh-CN']) {
     await page.locator('[data-test="rich-emoji"]').click()
     assert.match(await area.textContent(), /A quiet evening\.\u{1F600}/u)
 
-    // Three pictures, the second refused by the server: the first and the third go in, in order.
+    // Three files, the second empty and so no picture: the notice, and the first and the third go
+    // in, in order.
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
       'base64',
@@ -173,12 +174,15 @@ for (const language of ['en-US', 'zh-CN']) {
       { name: 'two.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
       { name: 'three.png', mimeType: 'image/png', buffer: png },
     ])
-    await seeToast(page, language === 'zh-CN' ? '失败' : 'Failed')
+    await seeToast(
+      page,
+      language === 'zh-CN' ? '图片选择失败，请重试' : "Couldn't choose the image, please try again",
+    )
     await page.waitForFunction(() => document.querySelectorAll('[data-test="rich-area"] img').length === 2)
     const sources = await area.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-    // The chooser numbers the picked files in order; the second is the refused one.
+    // The chooser numbers the files it keeps, in order.
     assert.match(sources[0], /-1\.png$/)
-    assert.match(sources[1], /-3\.png$/)
+    assert.match(sources[1], /-2\.png$/)
 
     // The keyboard goes down with the focus; Publish brings the day back to the notebook.
     await page.locator('.weather__title').click()

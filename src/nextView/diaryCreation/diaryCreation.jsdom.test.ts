@@ -8,7 +8,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simu
 import AppShell from '@/framework/AppShell.vue'
 import { configureRoutes, navigateTo, reLaunch, getCurrentPages } from '@/framework/stack'
 import { recordToasts, testRoute } from '@/framework/testing'
-import { resetOverlay } from '@/framework/ui'
+import { overlay, resetOverlay } from '@/framework/ui'
 import { tabBar } from '@/framework/tabBar'
 import PlaceholderPage from '@/framework/PlaceholderPage.vue'
 import { i18n, loadLanguage, loadStartupTables, setLanguage } from '@/locale'
@@ -124,6 +124,8 @@ describe('the diary editor page', () => {
     q('[data-test=rich-image]')!.click()
     await settle()
     expect(toasts.filter((t) => t === "Couldn't choose the image, please try again")).toHaveLength(1)
+    // Still on screen once the upload's indicator is gone.
+    expect(overlay.toast?.title).toBe("Couldn't choose the image, please try again")
     expect(backend.requests.of('member.Member/uploadImages')).toHaveLength(1)
     expect(q('[data-test=rich-area] img')).not.toBeNull()
   })
