@@ -148,6 +148,17 @@ describe('swipers sliding', () => {
     }
   })
 
+  it('asked for -1 and then 0, as the planet tab restarts it, it ends on the first banner', async () => {
+    await frames()
+    index.value = -1
+    await flushPromises()
+    index.value = 0
+    await flushPromises()
+    await frames()
+    expect(track().transform).toBe('translateX(0px)')
+    expect(shell.findAll('.swipers__dot').findIndex((d) => d.classes('swipers__dot--on'))).toBe(0)
+  })
+
   it('mounted while its page is hidden, it measures itself once the page shows and then slides', async () => {
     list.value = []
     await flushPromises()
