@@ -6,7 +6,7 @@ import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { recordToasts } from '@/framework/testing'
 import Page from '../firstSetUserInfo.vue'
-import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage, settle } from '../profileParts/pageHarness'
 
 const backend = useFakeBackend()
 const ROUTE = '/nextView/user/firstSetUserInfo'
@@ -133,8 +133,7 @@ describe('first-time profile', () => {
     run.sim.imageChooser.script([await run.sim.imageChooser.notPicture()])
     await run.$('.first-profile__avatar-btn').trigger('click')
     await run.shell.find('.chooser__cell--own').trigger('click')
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
+    await settle()
     expect(toasts).toEqual(["Couldn't choose the image, please try again"])
     expect(backend.requests.of('member.Member/uploadFile')).toHaveLength(0)
     expect(edits()).toHaveLength(0)

@@ -8,7 +8,7 @@ import { overlay } from '@/framework/ui'
 import { recordToasts } from '@/framework/testing'
 import { useLoginStore } from '@/store'
 import { loadUserInfo, saveUserInfo } from '@/utils/userInfoStore'
-import { advance, closePage, fakeClock, openPage } from '../profileParts/pageHarness'
+import { advance, closePage, fakeClock, openPage, settle } from '../profileParts/pageHarness'
 import SettingsContent from './SettingsContent.vue'
 
 const backend = useFakeBackend()
@@ -114,8 +114,7 @@ describe('settings page', () => {
     run.sim.imageChooser.script([await run.sim.imageChooser.notPicture()])
     await run.$('.settings__avatar').trigger('click')
     await vi.waitFor(() => expect(toasts).toEqual(["Couldn't choose the image, please try again"]))
-    await new Promise((r) => setTimeout(r, 30))
-    await flushPromises()
+    await settle()
     expect(toasts).toHaveLength(1)
     expect(overlay.loading).toBeNull()
     expect(backend.requests.of('member.Member/uploadFile')).toHaveLength(0)
