@@ -60,6 +60,10 @@ async function openEditor(diaryContent: string, signedIn = true) {
 }
 
 beforeEach(async () => {
+  // jsdom has no editing commands; a selection that lands in the editor after a picture goes in
+  // asks the toolbar's state through them.
+  const editing = document as Document & { queryCommandState?: (command: string) => boolean }
+  editing.queryCommandState ??= () => false
   sim = createSimulatedPlatform({ language: 'en-US' })
   installPlatform(sim)
   resetStore()
