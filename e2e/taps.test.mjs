@@ -244,7 +244,7 @@ for (const language of ['en-US', 'zh-CN']) {
 const BACK = [
   ['/nextView/user/language', '.page-bar__back', HOME],
   ['/nextView/user/feedback', '.page-bar__back', HOME],
-  ['/nextView/settings/settingPhoneNum/settingPhoneNum', '.navbar__back', HOME],
+  ['/nextView/settings/settingPhoneNum/settingPhoneNum', '.page-bar__back', HOME],
   ['/nextView/settings/information/information?isMySetting=1', '.page-bar__back', HOME],
   ['/nextView/user/mysetting', '.page-bar__back', HOME],
   ['/nextView/user/notebook', '[data-test="back"]', SELF],
