@@ -20,17 +20,12 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: {
     alias: [
-      // Our own message compiler fills the texts, so the runtime build without vue-i18n's compiler serves.
-      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       { find: '@dev', replacement: fileURLToPath(new URL('./dev', import.meta.url)) },
     ],
   },
   define: {
     __DEMO__: JSON.stringify(mode === 'demo'),
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: {
     target: 'es2022',

@@ -9,7 +9,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 150 * 1024, css: 40 * 1024 }
+const BUDGET = { js: 120 * 1024, css: 40 * 1024 }
 const dist = 'dist'
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const START_TABLE = 'src/locale/tables/zh.ts'
@@ -88,6 +88,11 @@ console.log(`  CSS ${kib(css).padStart(10)}  of ${kib(BUDGET.css)}  (${firstCss.
 console.log(
   `  with the message tables "${tableName(start)}" and "${tableName(phoneTable)}" (the largest other one)`,
 )
+// Gzip is measured per chunk only; a module's share is its rendered length before compression.
+const modules = firstJs.flatMap((f) => byFile.get(f)?.modules ?? [])
+console.log('Largest modules of the first load (rendered, before compression):')
+for (const m of modules.sort((a, b) => b.size - a.size).slice(0, 10))
+  console.log(`  ${kib(m.size).padStart(10)}  ${m.id.replace(/^node_modules\//, '')}`)
 console.log('Loaded later (gzip):')
 for (const [k, v] of [...groups].sort((a, b) => b[1] - a[1]))
   console.log(`  ${k.padEnd(24)} ${kib(v).padStart(10)}`)

@@ -1,8 +1,6 @@
 // Placeholder filling. Only "{0}", "{1}"... (from a list) and "{name}" (from a record) are
 // placeholders; every other character, "|", "@", "<", ">" and stray braces included, stays as is.
 
-import type { MessageCompiler, MessageContext, MessageFunction } from 'vue-i18n'
-
 export type MessageValue = string | string[]
 export type MessageTable = Record<string, MessageValue>
 export type FillValues = readonly unknown[] | Readonly<Record<string, unknown>>
@@ -28,12 +26,4 @@ export function fill(text: string, values?: FillValues): string {
   return fillWith(text, (name, positional) =>
     !positional && Object.hasOwn(record, name) ? record[name] : undefined,
   )
-}
-
-/** vue-i18n's compiler slot: the same filling, reading the values vue-i18n was given. */
-export const messageCompiler: MessageCompiler = (source) => {
-  const text = typeof source === 'string' ? source : ''
-  const run = (ctx: MessageContext) =>
-    fillWith(text, (name, positional) => (positional ? ctx.list(Number(name)) : ctx.named(name)))
-  return run as MessageFunction
 }

@@ -8,7 +8,6 @@ import {
   getLanguageFolder,
   getLanguageLocales,
   getLanguageTag,
-  i18n,
   initLanguage,
   isLanguageLoaded,
   languageMap,
@@ -128,21 +127,16 @@ describe('lookup', () => {
     expect(t('common.save', ['unused'])).toBe('Save')
   })
 
-  it('fills the same way through vue-i18n, other characters untouched', () => {
-    const g = i18n.global
-    expect(g.t('myDevice.unbindConfirm', { nickname: 'Mimi' })).toBe('Are you sure to unbind Mimi')
-    expect(g.t('upload.progress.uploaded', [2, 5])).toBe('Uploaded: 2 / 5')
-    expect(g.t('puzzleHome.zero_similarity2')).toBe(getLangValue('puzzleHome.zero_similarity2'))
-    expect(g.t('common.releationShipLv.unknow')).toBe('')
-    expect(g.t('login.notAKey')).toBe('login.notAKey')
-    expect(g.tm('emotion.category.all')).toEqual(['Relations', 'Work', 'Life', 'Studies'])
+  it('leaves other characters untouched and an empty text empty', () => {
+    expect(getLangValue('puzzleHome.zero_similarity2')).toMatch(/[|@<]/)
+    expect(t('puzzleHome.zero_similarity2', { x: 1 })).toBe(getLangValue('puzzleHome.zero_similarity2'))
+    expect(t('common.releationShipLv.unknow')).toBe('')
   })
 
   it.each(Object.keys(languageMap))('answers a key no table has with the key itself in %s', (code) => {
     setLanguage(code)
     expect(getLangValue('login.notAKey')).toBe('login.notAKey')
     expect(t('login.notAKey', ['x'])).toBe('login.notAKey')
-    expect(i18n.global.t('login.notAKey')).toBe('login.notAKey')
   })
 
   it('matches keys exactly: case, dots and odd characters', () => {
@@ -154,7 +148,6 @@ describe('lookup', () => {
     expect(getLangValue('common')).toBe('common')
     expect(getLangValue('aitips')).toBe('by AI')
     expect(getLangValue('toString')).toBe('toString')
-    expect(i18n.global.t('common.delete.tip')).toBe('Deletion Tip')
   })
 
   it('returns the category list as a list, a fresh copy each time', () => {

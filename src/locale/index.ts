@@ -1,10 +1,11 @@
-// The app's one message lookup: vue-i18n with flat dotted keys looked up exactly, our own
-// placeholder filling, and one lazily loaded chunk per table.
+// The app's one message lookup: flat dotted keys looked up exactly, our own placeholder filling,
+// and one lazily loaded chunk per table. The current code and the loaded tables are reactive, so
+// a view that read a text redraws when the language changes or its table arrives.
 
-import { createI18n, type Composer, type MessageResolver } from 'vue-i18n'
+import { shallowReactive, shallowRef, type App } from 'vue'
 import { platform } from '@/platform'
-import { fill, messageCompiler, type FillValues, type MessageTable, type MessageValue } from './format'
-import { chooseLanguage, languageCodes, languageMap, tableOf, type TableId } from './languages'
+import { fill, type FillValues, type MessageTable, type MessageValue } from './format'
+import { chooseLanguage, tableOf, type TableId } from './languages'
 
 export {
   getLanguageLocales,
@@ -32,47 +33,21 @@ const loaders: Record<TableId, () => Promise<{ default: MessageTable }>> = {
   es: () => import('./tables/es'),
 }
 
-const loaded = new Map<TableId, MessageTable>()
+const language = shallowRef(startLanguage)
+const loaded = shallowReactive(new Map<TableId, MessageTable>())
 const pending = new Map<TableId, Promise<void>>()
-
-// Keys are flat: "common.delete" and "common.delete.tip" are two keys, never a path.
-const messageResolver: MessageResolver = (messages, key) => {
-  const table = messages as Record<string, ReturnType<MessageResolver>> | null | undefined
-  return table && Object.hasOwn(table, key) ? table[key] : null
-}
-
-export const i18n = createI18n({
-  legacy: false,
-  locale: startLanguage,
-  // A key the current table lacks shows as itself: no other table is consulted.
-  fallbackLocale: false,
-  fallbackRoot: false,
-  fallbackFormat: false,
-  messages: {},
-  messageResolver,
-  messageCompiler,
-  missingWarn: false,
-  fallbackWarn: false,
-  // Texts carry "<" and ">" as plain characters.
-  warnHtmlMessage: false,
-})
-
-// The composition-mode instance; its locale is a ref.
-const lookup = i18n.global as unknown as Composer
 
 /** The code the lookup is set to now. */
 export function currentLanguage(): string {
-  return lookup.locale.value
+  return language.value
 }
 
-function currentTable(): MessageTable {
-  // Read through vue-i18n so that a table arriving later redraws the views that used it.
-  return lookup.getLocaleMessage(currentLanguage()) as unknown as MessageTable
-}
-
+// A key the current table lacks shows as itself: no other table is consulted. Keys are flat:
+// "common.delete" and "common.delete.tip" are two keys, never a path.
 function rawValue(key: string): MessageValue | undefined {
-  const table = currentTable()
-  if (!Object.hasOwn(table, key)) return undefined
+  const id = tableOf(language.value)
+  const table = id && loaded.get(id)
+  if (!table || !Object.hasOwn(table, key)) return undefined
   const value = table[key]
   return Array.isArray(value) ? [...value] : value
 }
@@ -87,8 +62,6 @@ export function loadLanguage(code: string): Promise<void> {
     job = loaders[id]().then(
       (mod) => {
         loaded.set(id, mod.default)
-        for (const c of languageCodes)
-          if (languageMap[c] === id) lookup.setLocaleMessage(c, mod.default as never)
         pending.delete(id)
       },
       (err: unknown) => {
@@ -110,7 +83,7 @@ export function isLanguageLoaded(code: string): boolean {
 /** Sets the current language (a code of the language map; others are ignored). Stores nothing. */
 export function setLanguage(code: string): void {
   if (!tableOf(code)) return
-  lookup.locale.value = code
+  language.value = code
   // Callers load first; a table not yet here arrives shortly and the views redraw with it.
   if (!isLanguageLoaded(code)) loadLanguage(code).catch(() => {})
 }
@@ -158,4 +131,17 @@ export function getLanguageFolder(): string {
 /** The folder without its trailing "/": the tag the servers get ("zh-CN", "en-US"). */
 export function getLanguageTag(): string {
   return getLanguageFolder().slice(0, -1)
+}
+
+/** Views read texts as `$t(key, values?)`, which is `t`. */
+export const i18n = {
+  install(app: App): void {
+    app.config.globalProperties.$t = t
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: FillValues) => string
+  }
 }

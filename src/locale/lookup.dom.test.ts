@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useI18n } from 'vue-i18n'
 import { getLangValue, i18n, loadLanguage, setLanguage } from './index'
 
 const Probe = defineComponent({
   props: { name: { type: String, default: 'Mimi' } },
-  setup() {
-    const { t, tm } = useI18n()
-    return { t, tm }
-  },
+  setup: () => ({ getLangValue }),
   template: `<p class="tab">{{ $t('nav.navbar1') }}</p>
-    <p class="unbind">{{ t('myDevice.unbindConfirm', { nickname: name }) }}</p>
-    <p class="cats">{{ [].concat(tm('emotion.category.all')).join(',') }}</p>`,
+    <p class="unbind">{{ $t('myDevice.unbindConfirm', { nickname: name }) }}</p>
+    <p class="cats">{{ [].concat(getLangValue('emotion.category.all')).join(',') }}</p>`,
 })
 
 describe('views', () => {
