@@ -1,5 +1,6 @@
 import { PlatformError, type CameraService, type ScannerRect, type ScannerView } from '../types'
 import { decodeFrame } from '../qrDecode'
+import { hasCamera } from './cameraSupport'
 
 // The camera in a browser: the permission through the Permissions API and getUserMedia, a scanner
 // view as a video laid over the page whose frames are decoded about four times a second.
@@ -102,7 +103,6 @@ class VideoScanner implements ScannerView {
 }
 
 export function createBrowserCamera(): CameraService {
-  const hasCamera = () => typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
   return {
     async isPermissionGranted() {
       return (await permissionState()) === 'granted'

@@ -6,7 +6,6 @@ import { createBrowserNetwork } from './network'
 import { createBrowserFiles } from './fs'
 import { createBrowserSound } from './sound'
 import { createBrowserRealtimeLog } from './realtimeLog'
-import { createBrowserBluetooth } from './bluetooth'
 import { createBrowserHttp } from './http'
 import { createBrowserRandom } from './random'
 import { createBrowserOAuth } from './oauth'
@@ -15,9 +14,15 @@ import { createLazyPictures } from './lazyPictures'
 import { createBrowserPhone } from './phone'
 import { createBrowserKeyboard } from './keyboard'
 import { createBrowserKeepScreen } from './keepScreen'
-import { createBrowserCamera } from './camera'
+import { hasCamera } from './cameraSupport'
 import { lazyService } from './lazy'
-import type { LocationService, SystemSwitchService, WifiService } from '../types'
+import type {
+  BluetoothCentral,
+  CameraService,
+  LocationService,
+  SystemSwitchService,
+  WifiService,
+} from '../types'
 
 // A browser has no Wi-Fi module: starting it fails, so the pages' toast road runs.
 const browserWifi: WifiService = {
@@ -26,6 +31,29 @@ const browserWifi: WifiService = {
   onConnected: () => () => undefined,
   stop: () => Promise.resolve(),
 }
+
+// The doll link and the QR scanner load when first used. A scanner view asked for before the camera
+// module has arrived cannot be made, which the page meets as a phone without one.
+const lazyBluetooth = () =>
+  lazyService<BluetoothCentral>(() => import('./bluetooth').then((m) => m.createBrowserBluetooth()), {
+    deferred: [
+      'onAdapterStateChange',
+      'setDeviceFoundHandler',
+      'setNotificationHandler',
+      'onConnectionStateChange',
+    ],
+  })
+const lazyCamera = () =>
+  lazyService<CameraService>(() => import('./camera').then((m) => m.createBrowserCamera()), {
+    early: {
+      hasScannerView: hasCamera,
+      createScannerView() {
+        throw new PlatformError(-1, 'camera not ready')
+      },
+      // No view can have been made yet.
+      removeScannerView: () => undefined,
+    },
+  })
 
 // The phone's crash reporter is a native plug-in; a browser has none.
 const noCrashReporter = { isSupported: () => false, recordException: () => undefined }
@@ -43,7 +71,7 @@ export function createBrowserPlatform(): Platform {
     realtimeLog: createBrowserRealtimeLog(),
     http: createBrowserHttp(),
     crash: noCrashReporter,
-    bluetooth: createBrowserBluetooth(),
+    bluetooth: lazyBluetooth(),
     random: createBrowserRandom(),
     oauth: createBrowserOAuth(),
     clipboard: createBrowserClipboard(),
@@ -51,7 +79,7 @@ export function createBrowserPlatform(): Platform {
     phone: createBrowserPhone(),
     keyboard: createBrowserKeyboard(),
     keepScreen: createBrowserKeepScreen(),
-    camera: createBrowserCamera(),
+    camera: lazyCamera(),
     wifi: browserWifi,
     switches: lazyService<SystemSwitchService>(() =>
       import('./switches').then((m) => m.createBrowserSwitches()),
