@@ -9,7 +9,15 @@ const main = (path: string) => (data: Body) => request.post(path, data, { noAuth
 const qn = (path: string) => (messages: Messages) => requestQN.post(path, messages, { noAuth: true })
 
 export { userIsLogin } from './data_manager/loginRecord'
-export { wechatLogin, appleLogin, googleLogin, sync_mp_get_authcode } from '@/utils/providerLogin'
+
+// The provider sign-ins load when one is first asked for.
+type Providers = typeof import('@/utils/providerLogin')
+const providers = () => import('@/utils/providerLogin')
+export const wechatLogin: Providers['wechatLogin'] = () => providers().then((p) => p.wechatLogin())
+export const appleLogin: Providers['appleLogin'] = () => providers().then((p) => p.appleLogin())
+export const googleLogin: Providers['googleLogin'] = () => providers().then((p) => p.googleLogin())
+export const sync_mp_get_authcode: Providers['sync_mp_get_authcode'] = () =>
+  providers().then((p) => p.sync_mp_get_authcode())
 
 // member.Login, member.Register, member.Logout
 export const userLogin = main('member.Login/login')

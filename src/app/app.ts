@@ -7,10 +7,10 @@ import { initNetwork, addNetworkListener } from '@/utils/network'
 import { installUncaughtErrorHandler } from '@/utils/crash'
 import * as pictures from '@/utils/pictureCache'
 import { getLangValue, initLanguage } from '@/locale'
-import { checkUserInfo as checkStoredLogin, getUserInfo } from '@/api/data_manager'
+import { checkUserInfo as checkStoredLogin, getUserInfo, prefetchJournal } from '@/api/data_manager'
 import { initBindDeviceLanguage } from './languageReport'
 import { followDocumentLanguage } from './documentLanguage'
-import { createGlobalData } from './globalData'
+import { addTextCoding, createGlobalData, type GlobalData } from './globalData'
 
 export const APP_VERSION = '1.4.01'
 
@@ -70,14 +70,22 @@ function onLaunch(): void {
 
 let firstShow = true
 
+/** What start-up leaves until the entry page shows: the home tab asks for the journal soon after. */
+function afterEntryPage(): void {
+  void prefetchJournal()
+  addTextCoding(getApp().globalData as GlobalData).catch(() => undefined)
+}
+
 function onShow(): void {
   lockIOSFontSize()
+  const first = firstShow
   // At the first show the view has updated once the entry page has rendered.
-  const viewUpdated = firstShow ? whenFirstPageReady().then(() => nextTick()) : nextTick()
+  const viewUpdated = first ? whenFirstPageReady().then(() => nextTick()) : nextTick()
   firstShow = false
   void viewUpdated.then(() => {
     setTabBarText()
     initBindDeviceLanguage()
+    if (first) afterEntryPage()
   })
 }
 

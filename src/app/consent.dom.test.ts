@@ -4,7 +4,8 @@ import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { settings } from '@/config/settings'
 import PrivacyConsent from './PrivacyConsent.vue'
-import { consentTextsFor, CONSENT_SETS, needsConsent, recordConsent } from './consent'
+import { consentTextsFor, CONSENT_SETS } from './consent'
+import { needsConsent, recordConsent } from './consentRecord'
 
 let sim: SimulatedPlatform
 

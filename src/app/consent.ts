@@ -1,7 +1,5 @@
-import { platform } from '@/platform'
-
-// The privacy consent shown on Android before the first start, until the user has agreed once.
-export const CONSENT_KEY = 'privacy_consent_agreed'
+// The privacy consent's texts, by system language. Whether it is shown is consentRecord's: this
+// module loads only when it is.
 export const AGREEMENT_PATH = '/admin/#/preview?id=16'
 export const PRIVACY_PATH = '/admin/#/preview?id=15'
 
@@ -155,12 +153,4 @@ export function consentParts(message: string): { text: string; link?: 'agreement
           ? { text: '', link: 'privacy' as const }
           : { text: p },
     )
-}
-
-export function needsConsent(): boolean {
-  return platform.os === 'android' && platform.storage.get(CONSENT_KEY) !== true
-}
-
-export function recordConsent(): void {
-  platform.storage.set(CONSENT_KEY, true)
 }

@@ -7,7 +7,7 @@ import {
   crc32cTable,
   deviceStatusList,
   type StatusRow,
-} from '@/utils/plugins/bleProtocol'
+} from '@/utils/plugins/bleTables'
 
 // The doll link's shared state: the doll being provisioned (handed from one pairing page to the
 // next), the Wi-Fi name field, the re-provisioning target and the bound-device list.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { commit, resetStore, useLoginStore, useAppStore, getStore } from './index'
 import { defaultUserInfo } from './login'
-import { createGlobalData } from '@/app/globalData'
+import { addTextCoding, createGlobalData } from '@/app/globalData'
 
 beforeEach(() => {
   resetStore()
@@ -43,7 +43,7 @@ describe('login store', () => {
 describe('globalData', () => {
   it('starts with every field at its default', () => {
     const g = createGlobalData()
-    expect({ ...g, stringToBytes: undefined, buf2string: undefined }).toEqual({
+    expect(g).toEqual({
       openid: '',
       cachedMap: {},
       preloadingMap: {},
@@ -53,8 +53,8 @@ describe('globalData', () => {
       navigationBar: 0,
       globalStatus: {},
       enableSound: false,
-      stringToBytes: undefined,
-      buf2string: undefined,
+      stringToBytes: null,
+      buf2string: null,
     })
   })
 
@@ -63,7 +63,10 @@ describe('globalData', () => {
     ['A', [0x41]],
     ['中', [0xe4, 0xb8, 0xad]],
     ['😀', [0xf0, 0x9f, 0x98, 0x80]],
-  ])('stringToBytes(%s) is its UTF-8 encoding', (text, bytes) => {
-    expect(createGlobalData().stringToBytes(text)).toEqual(bytes)
+  ])('stringToBytes(%s) is its UTF-8 encoding, once the pair has joined', async (text, bytes) => {
+    const g = createGlobalData()
+    await addTextCoding(g)
+    expect(g.stringToBytes!(text)).toEqual(bytes)
+    expect(g.buf2string!(bytes)).toBe(text)
   })
 })

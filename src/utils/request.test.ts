@@ -24,6 +24,7 @@ import {
   setLoginPanelPresenter,
   timeZoneInfo,
 } from './request'
+import { streamApi } from './gameStream'
 
 const lang = vi.hoisted(() => ({ folder: 'zh-CN/' }))
 const TEXTS: Record<string, string> = {
@@ -385,9 +386,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('the event stream', () => {
   const path = '/game/puzzle/v2/puzzle_sse_run'
 
-  it('posts a filled turn to the AI base with the stream header', () => {
+  it('posts a filled turn to the AI base with the stream header, once its code has loaded', async () => {
     const s = scriptedStream()
     requestSSE.post(path, { app_input: 'hi', ip_activate_score: 0 }, undefined, {})
+    await vi.waitFor(() => expect(s.req).toBeDefined())
     expect(s.req.url).toBe(`${settings.qnBase}${path}`)
     expect(s.req.method).toBe('POST')
     expect(s.req.header).toEqual(appConfig.HEADER_QN_SSE)
@@ -397,7 +399,7 @@ describe('the event stream', () => {
   it('ends a turn at is_end 1: the rest of the chunk is read, then onComplete once and no onError', async () => {
     const s = scriptedStream()
     const { cb, events } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     s.status(200)
     s.chunk("data: {'msg':'Yes','is_end':0}\ndata: {'msg':'','is_end':1}\ndata: {\"msg\":\"don't\"}\n")
     expect(s.aborted).toHaveBeenCalledOnce()
@@ -410,7 +412,7 @@ describe('the event stream', () => {
   it('carries a cut line and a cut character over to the next chunk', async () => {
     const s = scriptedStream()
     const { cb, events } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     const all = new TextEncoder().encode('data: {"msg":"答对了","is_end":0}\n\ndata: {"is_end":1}\n')
     s.status(200)
     // 12 falls inside the line, 15 inside the three bytes of "答".
@@ -428,7 +430,7 @@ describe('the event stream', () => {
   it('reads the last unterminated line when the body ends without is_end', async () => {
     const s = scriptedStream()
     const { cb, events } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     s.status(200)
     s.chunk(': comment\nevent: message\ndata: {"score":40}')
     s.end(200)
@@ -441,7 +443,7 @@ describe('the event stream', () => {
   it('reads a body that the platform hands over whole with its reply', async () => {
     const s = scriptedStream()
     const { cb, events } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     s.end(200, 'data: {"msg":"a"}\ndata: {"msg":"b","is_end":1}')
     await flush()
     expect(events).toEqual([{ msg: 'a' }, { msg: 'b', is_end: 1 }])
@@ -452,7 +454,7 @@ describe('the event stream', () => {
   it('an HTTP 401 goes to onError with its status and body, not to onMessage', async () => {
     const s = scriptedStream()
     const { cb } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     s.status(401)
     s.chunk('{"detail":"token expired"}')
     s.end(401)
@@ -469,7 +471,7 @@ describe('the event stream', () => {
     const error = vi.spyOn(console, 'error')
     const s = scriptedStream()
     const { cb, events } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     s.status(200)
     s.chunk(`event: x token=t0k ${'z'.repeat(100_000)}\ndata: {"is_end":1}\n`)
     await flush()
@@ -486,7 +488,7 @@ describe('the event stream', () => {
   it('a transport failure goes to onError, then onComplete', async () => {
     const s = scriptedStream()
     const { cb } = callbacks()
-    requestSSE.post(path, {}, undefined, cb)
+    streamApi('post', path, {}, undefined, cb)
     const err = new PlatformError('fail', 'request:fail offline')
     s.fail(err)
     await flush()

@@ -7,9 +7,8 @@ import { getStore } from '@/store'
 import { useAppStore } from '@/store/app'
 import { diag } from './diag'
 import { showModal } from '@/framework'
-import { createEventStreamReader, type GameStreamEvent } from './eventStream'
+import type { GameStreamEvent } from './eventStream'
 import { getUserInfo, removeLoginRecord, userIsLogin } from '@/api/data_manager/loginRecord'
-import { concatBytes } from '@/platform/bytes'
 
 export type { GameStreamEvent } from './eventStream'
 
@@ -27,9 +26,9 @@ export interface TransportFailure {
   status: 1
 }
 
-type Body = Record<string, any>
+export type Body = Record<string, any>
 
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** "UTC+08:00" for the given moment's local offset, with the moment in milliseconds. */
 export function timeZoneInfo(now = new Date()): { timeZone: string; timeStamp: number } {
@@ -281,81 +280,17 @@ export interface StreamCallbacks {
   onComplete?(): void
 }
 
-function streamApi(
-  method: Method,
-  path: string,
-  data: Body = {},
-  header?: Record<string, string>,
-  callbacks: StreamCallbacks = {},
-): void {
-  let turnEnded = false
-  let refusedStatus = 0
-  const refusedBody: Uint8Array[] = []
-  let task: ReturnType<typeof platform.http.requestChunked> | null = null
-
-  const reader = createEventStreamReader({
-    onEvent(event) {
-      callbacks.onMessage?.(event)
-      if (isRecord(event) && Number(event.is_end) === 1 && !turnEnded) {
-        turnEnded = true
-        task?.abort()
-      }
-    },
-    onBadLine(line) {
-      diag.warn('[game stream] unreadable line', line)
-    },
-    onLongLine(length) {
-      diag.warn('[game stream] line dropped: longer than the limit', length)
-    },
-  })
-
-  const complete = () => {
-    callbacks.onComplete?.()
-    task?.abort()
-  }
-
-  task = platform.http.requestChunked({
-    url: `${appConfig.HTTP_REQUEST_QN_URL}${path}`,
-    method: method.toUpperCase(),
-    header: { ...(header ?? appConfig.HEADER_QN_SSE) },
-    data: buildGameTurn(data),
-    onResponse(status) {
-      if (status === 400 || status === 401) refusedStatus = status
-    },
-    onChunk(bytes) {
-      if (refusedStatus) refusedBody.push(bytes)
-      else reader.push(bytes)
-    },
-  })
-
-  task.response.then(
-    (res) => {
-      if (res.statusCode === 400 || res.statusCode === 401) {
-        callbacks.onError?.({ ...res, data: res.data ?? decodeRefusal(refusedBody) })
-      } else {
-        const d = res.data
-        if (typeof d === 'string' || d instanceof Uint8Array || d instanceof ArrayBuffer) reader.push(d)
-        reader.end()
-      }
-      complete()
-    },
-    (err) => {
-      // The abort after the last event of a turn is its normal end, not a failure.
-      if (turnEnded) reader.end()
-      else callbacks.onError?.(err)
-      complete()
+// The game's event stream loads with the first turn. A failed load ends the turn as a failed
+// connection would: onError, then onComplete.
+function streamApi(...args: Parameters<typeof import('./gameStream').streamApi>): void {
+  import('./gameStream').then(
+    (m) => m.streamApi(...args),
+    (err: unknown) => {
+      const callbacks = args[4]
+      callbacks?.onError?.(err)
+      callbacks?.onComplete?.()
     },
   )
-}
-
-function decodeRefusal(parts: Uint8Array[]): unknown {
-  if (!parts.length) return ''
-  const text = new TextDecoder().decode(concatBytes(parts))
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 export const requestSSE = perMethod(streamApi)

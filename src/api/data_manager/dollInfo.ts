@@ -1,5 +1,4 @@
 import { getDeviceInfo } from '@/api/api'
-import { buf2string } from '@/utils/textBytes'
 import { signedInMember } from './loginRecord'
 
 /** A doll's record on the device server, as discovery reads it. */
@@ -19,8 +18,10 @@ export interface DeviceModelInfo {
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /** A Base64 name as UTF-8 text; the server's text itself when it is no Base64 of valid UTF-8. */
-function decodeName(text: string): string {
+async function decodeName(text: string): Promise<string> {
   if (!text || !BASE64.test(text)) return text
+  // Loaded here rather than at start: only discovery asks for device records.
+  const { buf2string } = await import('@/utils/textBytes')
   const decoded = buf2string(Array.from(atob(text), (c) => c.charCodeAt(0)))
   // Broken UTF-8 or control characters: the text was a plain name that happens to fit Base64.
   const readable = [...decoded].every((c) => c >= ' ' && c !== '\uFFFD')
@@ -48,7 +49,7 @@ export async function getDollInfo(deviceId: string): Promise<DeviceModelInfo | n
         const nickname = data.vlm_system?.nickname
         record.deviceInfo = {
           ...first,
-          deviceName: nickname ? nickname : decodeName(String(first.deviceName ?? '')),
+          deviceName: nickname ? nickname : await decodeName(String(first.deviceName ?? '')),
         }
       }
     } else if (parsed && typeof parsed === 'object') {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
 import { getClothinfo, getDollsData, getMemberDollsInfoEx } from '@/api/api'
-import { refreshOS } from './journal'
+import { refreshOS } from './journalOps'
 import { getUserInfo, storeLoginRecord } from './loginRecord'
 import {
   delayAllMemberDolls,
@@ -19,7 +19,7 @@ vi.mock('@/api/api', () => ({
   getHouseinfo: vi.fn(),
   modifyDollsData: vi.fn(),
 }))
-vi.mock('./journal', () => ({ refreshOS: vi.fn() }))
+vi.mock('./journalOps', () => ({ refreshOS: vi.fn() }))
 
 const dollsInfo = vi.mocked(getMemberDollsInfoEx)
 const dollsData = vi.mocked(getDollsData)

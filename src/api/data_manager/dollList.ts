@@ -3,7 +3,7 @@ import { getMemberDollsInfoEx } from '@/api/api'
 import { expireLogin, loginTurn, signedInMember } from './loginRecord'
 import { dollListKey, FULL_REFRESH_TIME, sameId, STATUS_REFRESH_TIME } from './keys'
 import { getDollNumValueByDeviceId, processDollItem } from './dollItem'
-import { refreshOS } from './journal'
+import { refreshOS } from './journalOps'
 import type { DollRecord } from './types'
 
 const FULL_REFRESH_AGE = 180000

@@ -16,6 +16,7 @@ export {
 export { processDollItem, getDollNumValueByDeviceId, getDollImgInfo } from './dollItem'
 export { getDollRoom, getDollSetRoom, updateDollSetRoom, updateDollRoomUrl } from './rooms'
 export {
+  prefetchJournal,
   getDiaryTimecards,
   refreshOS,
   startCheckOS,
@@ -23,10 +24,8 @@ export {
   updateOS,
   checkHoleDataByDevice,
   delayGetHoleData,
-  type TimeCard,
-  type OsRecord,
-  type HoleDataStatus,
-} from './journal'
+} from './journalOps'
+export type { TimeCard, OsRecord, HoleDataStatus } from './journal'
 export { getDollInfo, type DeviceModelInfo } from './dollInfo'
 export {
   updateDollAdc,

@@ -1,5 +1,5 @@
 // Time cards, the AI-note runs and the tree-hole check against the fake back-end.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { SEED_DEVICES, SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -11,6 +11,7 @@ import {
   getAllMemberDolls,
   getDiaryTimecards,
   getOS,
+  prefetchJournal,
   refreshOS,
   setUserInfo,
   startCheckOS,
@@ -27,6 +28,10 @@ const daysBefore = (t: number, n: number) => new Date(t).setDate(new Date(t).get
 const MOMO = SEED_DEVICES.miaMomo
 const LULU = SEED_DEVICES.miaLulu
 let sim: SimulatedPlatform
+
+// The operations are loaded once, as after the entry page has shown, so that the clock steps
+// below meet them in place.
+beforeAll(() => prefetchJournal())
 
 beforeEach(() => {
   sim = createSimulatedPlatform({ os: 'android' })

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform } from '@/platform/simulated'
-import { getMemberDollsInfoEx } from '@/api/api'
-import { appleLogin, googleLogin, wechatLogin } from '@/utils/providerLogin'
+import { appleLogin, getMemberDollsInfoEx, googleLogin, wechatLogin } from '@/api/api'
 import { getUserInfo, storeLoginRecord, userIsLogin } from './loginRecord'
 import { checkUserInfo, loginApp } from './session'
 
-vi.mock('@/api/api', () => ({ getMemberDollsInfoEx: vi.fn() }))
-vi.mock('@/utils/providerLogin', () => ({
+vi.mock('@/api/api', () => ({
+  getMemberDollsInfoEx: vi.fn(),
   wechatLogin: vi.fn(async () => ({ code: 200, data: { via: 'wechat' } })),
   appleLogin: vi.fn(async () => ({ code: 200, data: { via: 'apple' } })),
   googleLogin: vi.fn(async () => ({ code: -1, msg: 'google登录服务不可用' })),

@@ -1,5 +1,4 @@
-import { getMemberDollsInfoEx } from '@/api/api'
-import { appleLogin, googleLogin, wechatLogin } from '@/utils/providerLogin'
+import { appleLogin, getMemberDollsInfoEx, googleLogin, wechatLogin } from '@/api/api'
 import { expireLogin, signedInMember } from './loginRecord'
 
 /** Sign-in type numbers of the providers. */

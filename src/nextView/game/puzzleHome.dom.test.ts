@@ -46,7 +46,10 @@ async function say(line: string) {
   const field = q('pz-field') as HTMLInputElement
   field.value = line
   field.dispatchEvent(new Event('input'))
+  const sent = backend.requests.of(RUN).length
   await tap('pz-send')
+  // The stream's code loads with the first turn.
+  for (let i = 0; i < 20 && backend.requests.of(RUN).length === sent; i++) await settle()
   for (let i = 0; i < 4; i++) await settle()
 }
 async function toRun() {

@@ -15,6 +15,7 @@ import {
   settle,
   teardown,
   toastText,
+  until,
   type Booted,
 } from './login/pageHarness'
 import MySetting from '@/nextView/user/mysetting.vue'
@@ -176,6 +177,8 @@ describe('provider roads', () => {
 
     await tap('[data-test=agree-tick]')
     await tap(control)
+    // The provider sign-ins load with the first one.
+    await until(() => getUserInfo() !== '')
     expect(backend.requests.of(path)).toHaveLength(1)
     const stored = getUserInfo()
     expect(stored).not.toBe('')
