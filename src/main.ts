@@ -9,6 +9,7 @@ import { installLogger, logger } from '@/utils/logger'
 import { installViewErrorHandler } from '@/utils/crash'
 import { i18n } from '@/locale'
 import { loadTablesForStart } from '@/app/startTables'
+import { preloadEntryPictures } from '@/app/entryPictures'
 import App from './App.vue'
 
 async function choosePlatform(): Promise<Platform> {
@@ -24,9 +25,11 @@ async function start() {
   await platform.secure.ready()
   // The logger flushes every five seconds for the life of the app.
   installLogger()
+  createApplication()
+  // The entry tab's largest picture is asked for now, while the message tables load.
+  preloadEntryPictures()
   // The lookup starts in "zh-CN"; only the tables start-up needs are fetched before the first page.
   await loadTablesForStart()
-  createApplication()
   const app = createApp(App)
   app.config.globalProperties.$getImgSrc = getImgSrc
   app.config.globalProperties.$logger = logger

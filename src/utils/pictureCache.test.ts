@@ -23,6 +23,7 @@ import {
   getCRImage,
   getImgSrc,
   localFileFor,
+  peekCRImage,
   preloadImages,
   setCachePath,
   updateStaticImage,
@@ -75,6 +76,17 @@ describe('getCRImage: packaged pictures', () => {
     expect(sim.download.calls).toEqual([])
   })
 })
+
+/** A copy downloaded in an earlier run; this run starts with it stored but not yet checked. */
+async function storedCopy(opts: { brand?: string; left?: number } = {}) {
+  getCRImage(PIC)
+  await idle()
+  if (opts.left !== undefined) {
+    const entry = sim.storage.get<{ time: number }>(PIC) as { time: number }
+    sim.storage.set(PIC, { ...entry, time: Date.now() + opts.left })
+  }
+  run({ brand: opts.brand })
+}
 
 describe('getCRImage: server pictures', () => {
   it('answers the URL itself before the application object exists', () => {
@@ -172,6 +184,30 @@ describe('getCRImage: server pictures', () => {
     expect(sim.storage.get(PIC)).toBe('')
     expect(app.globalData.preloadingMap[PIC]).toBe(false)
     expect(await sim.fs.readdir('_tmp')).toEqual([])
+  })
+
+  it.each([
+    ['at first use', async () => undefined],
+    ['with a stored copy not yet checked', async () => storedCopy()],
+    [
+      'with a checked copy',
+      async () =>
+        storedCopy()
+          .then(() => getCRImage(PIC))
+          .then(idle),
+    ],
+    ['with a copy gone stale on huawei', async () => storedCopy({ brand: 'HUAWEI', left: -1 })],
+  ])('peekCRImage answers %s what getCRImage then answers, and changes nothing', async (_name, setUp) => {
+    await setUp()
+    const stored = [...storage.entries()]
+    const peeked = peekCRImage(PIC)
+    expect(peekCRImage(PIC)).toBe(peeked)
+    expect([...storage.entries()]).toEqual(stored)
+    await idle()
+    expect(sim.download.calls).toEqual([])
+    expect(getCRImage(PIC)).toBe(peeked)
+    // What that use started ends here.
+    await idle()
   })
 
   it('removes a stale copy at the local path before downloading again', async () => {

@@ -68,6 +68,18 @@ const viewable = (url: string, value: string) =>
 
 /** What the view should load for a picture path or URL; never waits, never fails. */
 export function getCRImage(path: string | null | undefined, common = true): string {
+  return resolvePicture(path, common, true)
+}
+
+/**
+ * What `getCRImage` would answer now, without checking a copy or starting a download: start-up
+ * asks for the entry page's picture by the address the page will then use.
+ */
+export function peekCRImage(path: string | null | undefined, common = true): string {
+  return resolvePicture(path, common, false)
+}
+
+function resolvePicture(path: string | null | undefined, common: boolean, act: boolean): string {
   if (!path) return ''
   // Already a packaged address (a default avatar saved resolved, for one): used as it is.
   if (path.startsWith('/static/')) return path
@@ -85,15 +97,16 @@ export function getCRImage(path: string | null | undefined, common = true): stri
   }
   const remembered = g.cachedMap[path]
   if (typeof remembered === 'string') {
-    if (remembered.startsWith('http://usr')) void checkSysFile(path, remembered)
+    if (act && remembered.startsWith('http://usr')) void checkSysFile(path, remembered)
     return viewable(path, remembered)
   }
 
   let entry = readEntry(path)
   if (entry && isHuawei() && entry.time < Date.now()) {
-    platform.storage.remove(path)
+    if (act) platform.storage.remove(path)
     entry = null
   }
+  if (!act) return entry ? path : path + '?'
   // Remembered without waking the views that render this picture right now: what they show
   // changes only when a check ends.
   const quiet = toRaw(g.cachedMap)

@@ -54,6 +54,13 @@ export async function getAllMemberDolls(delay = true): Promise<DollRecord[] | ''
   return list
 }
 
+/** The signed-in member's stored doll list as it stands, without a refresh; [] when none. */
+export function storedDollList(): DollRecord[] {
+  const member = signedInMember()
+  const list = member ? storedList(dollListKey(member.member_id)) : null
+  return Array.isArray(list) ? list : []
+}
+
 /** getAllMemberDolls for callers that iterate: always a list. */
 export async function getMemberDollList(delay = true): Promise<DollRecord[]> {
   const list = await getAllMemberDolls(delay)

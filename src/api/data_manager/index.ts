@@ -9,6 +9,7 @@ export { loginApp, checkUserInfo } from './session'
 export {
   getAllMemberDolls,
   getMemberDollList,
+  storedDollList,
   delayAllMemberDolls,
   updateDeviceStatus,
   updateDeviceData,

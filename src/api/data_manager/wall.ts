@@ -12,11 +12,16 @@ export interface WallPicture {
   [field: string]: any
 }
 
+/** The signed-in member's stored copy of the wall; [] when none. */
+export function storedWallImager(): WallPicture[] {
+  const member = signedInMember()
+  return member ? ownCopy<WallPicture>(WALL_KEY, member.member_id) : []
+}
+
 /** The member's wall pictures: with `useStored`, the member's stored copy at once and a refresh behind it. */
 export async function getWallImager(useStored = false): Promise<WallPicture[]> {
-  const member = signedInMember()
-  if (useStored && member) {
-    const stored = ownCopy<WallPicture>(WALL_KEY, member.member_id)
+  if (useStored) {
+    const stored = storedWallImager()
     if (stored.length > 0) {
       void delayLoadWallImage()
       return stored

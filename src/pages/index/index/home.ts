@@ -18,7 +18,7 @@ import { pictureOf } from './pictures'
 
 // The home tab's own state and its loads: which doll is shown, its room behind it, the avatar.
 
-export const DEFAULT_ROOM_PICTURE = 'images/bg/room_bg1.png'
+export { DEFAULT_ROOM_PICTURE } from '../backgrounds'
 const ROOT_FONT_MAX = 54
 
 /** The selected doll; an empty record once a load found none, '' before the first load. */

@@ -20,6 +20,10 @@ export function createMeLists(hooks: {
 }) {
   const state = reactive({
     dolls: [] as DollRecord[],
+    // Whether a doll list and a page of My Posts have answered yet: until then the row and the
+    // end line keep their places without showing what would move once the answers land.
+    dollsKnown: false,
+    postsKnown: false,
     currentDevice: '' as string,
     posts: [] as Post[],
     pageNum: 0,
@@ -44,6 +48,7 @@ export function createMeLists(hooks: {
     // Nothing stored yet (a login kept from an earlier run): the list is fetched.
     if (list === '') list = await getAllMemberDolls(false)
     state.dolls = Array.isArray(list) ? list : []
+    state.dollsKnown = true
     if (state.dolls.length) {
       const stored = platform.storage.get('current_device')
       if (stored !== undefined && stored !== null && stored !== '') state.currentDevice = String(stored)
@@ -75,6 +80,7 @@ export function createMeLists(hooks: {
       return
     } finally {
       hideLoading()
+      state.postsKnown = true
     }
     const data = reply?.data
     if (Array.isArray(data) && !data.length) {

@@ -9,13 +9,11 @@ import { choosePictures } from '@/utils/choosePictures'
 import { appConfig } from '@/config/app'
 import { getLangValue } from '@/locale'
 import { uploadMemberFile } from '@/utils/memberUpload'
-import { checkedAddress } from '@/utils/cssUrl'
-import { getCRImage } from '@/utils/pictureCache'
 import { logger } from '@/utils/logger'
+import { wallBackground } from '../backgrounds'
 
 export const WALL_LIMIT = 5
 export const UPLOADING_DELAY = 800
-export const DEFAULT_WALL = 'images/default_wallbg.png'
 
 export function createWall(sound: { click(): void; success(): void }) {
   const state = reactive({ pictures: [] as WallPicture[], shown: false })
@@ -28,9 +26,7 @@ export function createWall(sound: { click(): void; success(): void }) {
 
   /** The background to show: the newest picture, else the packaged default. */
   function background(): string {
-    const last = state.pictures[state.pictures.length - 1]
-    const url = state.shown ? checkedAddress(last?.image_url) : ''
-    return getCRImage(url || DEFAULT_WALL)
+    return wallBackground(state.shown ? state.pictures : [])
   }
 
   function removeOldest(): void {
