@@ -4,6 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage, seeToast } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 const MOMO = 'A4C1380F2E01'
 const LULU = 'A4C1380F2E02'
@@ -79,6 +80,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await $(page, 'doll').waitFor()
     await page.locator('.home [data-test="doll"] [data-test="mood"]').waitFor()
     await shot(page, language, '04-mia')
+    await assertNamedControls(page, 'home tab')
 
     // Two taps: the second one animates.
     const doll = await $(page, 'doll').boundingBox()
@@ -103,15 +105,18 @@ for (const language of ['en-US', 'zh-CN']) {
     await $(page, 'copy').click()
     await seeToast(page)
     await shot(page, language, '09-settings')
+    await assertNamedControls(page, 'home tab, settings')
     await $(page, 'settings-close').click()
 
     // An outfit for Momo.
     await $(page, 'menu-dot').click()
     await shot(page, language, '10-menu')
+    await assertNamedControls(page, 'home tab, menu')
     await $(page, 'menu-dress').click()
     await $(page, 'dress').waitFor()
     await $(page, 'outfit').nth(2).click()
     await shot(page, language, '11-dress')
+    await assertNamedControls(page, 'home tab, dress')
     await $(page, 'dress-confirm').click()
     await $(page, 'dress').waitFor({ state: 'detached' })
     assert.equal(await stored(page, `${MOMO}_has_cloth`), true)
@@ -120,6 +125,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await $(page, 'fn-os').click()
     await $(page, 'os').waitFor()
     await shot(page, language, '12-os')
+    await assertNamedControls(page, 'home tab, os')
     await page.mouse.click(30, 700)
     await $(page, 'os').waitFor({ state: 'detached' })
 

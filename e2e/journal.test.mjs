@@ -4,6 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage, seeToast, fixClock } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 // The winter solstice, so the lunar fake names a solar term for "today".
 const SOLSTICE = new Date('2026-12-21T10:00:00+08:00')
@@ -102,6 +103,7 @@ for (const language of ['en-US', 'zh-CN'])
   test(`Mia passes the gate, reads her day, picks a tagged day and saves a mood (${language})`, async () => {
     const { page, errors } = await openNotebook(language, miaStorage())
     await shot(page, language, '01-cover')
+    await assertNamedControls(page, 'notebook')
 
     // A wrong try, then the reset road of the overseas build up to the new password.
     await page.locator('[data-test="cover-open"]').click()

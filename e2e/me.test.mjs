@@ -4,6 +4,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 const mia = () => ({
   login_info: {
@@ -43,6 +44,7 @@ for (const language of ['en-US', 'zh-CN']) {
     assert.match(await page.locator('[data-test="me-counts"]').innerText(), /1.*1.*\d/s)
     await page.waitForTimeout(300)
     await shot('01-partners')
+    await assertNamedControls(page, 'Me tab')
 
     // A new wall picture: the oldest leaves, the new one is the background.
     const chooser = page.waitForEvent('filechooser')
@@ -75,6 +77,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await page.locator('[data-test="post-item"]').first().waitFor()
     await page.waitForTimeout(300)
     await shot('08-space')
+    await assertNamedControls(page, 'member space')
     await page.goBack()
     await page.locator('[data-test="me-tab-0"]').click()
     await page.locator('[data-test="post-box"]').first().click()

@@ -4,6 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 const MIA = {
   ApiToken: 'seed-token-mia',
@@ -76,7 +77,10 @@ async function toWifiStep(page, language, shots = false) {
   assert.match(await page.locator('[data-test="found-row"]').textContent(), /Momo/)
   // One doll: no "got it" button.
   assert.equal(await page.locator('[data-test="found-gotit"]').count(), 0)
-  if (shots) await shot(page, language, '03-found')
+  if (shots) {
+    await shot(page, language, '03-found')
+    await assertNamedControls(page, 'pairing page, found list')
+  }
   await page.locator('[data-test="found-row"]').click()
   await page.locator('.found-confirm:not(.found-confirm--idle)').waitFor({ timeout: 15000 })
   if (shots) await shot(page, language, '04-authenticated')
@@ -101,6 +105,7 @@ for (const language of ['en-US', 'zh-CN'])
   test(`Mia pairs Momo from its card and lands on the home tab with it (${language})`, async () => {
     const { page, errors, context } = await openPairing({ language })
     await shot(page, language, '01-prompt')
+    await assertNamedControls(page, 'pairing page')
     await toWifiStep(page, language, true)
     await sendCredentials(page, language, '12345678', true)
     await shot(page, language, '07-progress')

@@ -5,6 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 const login = (who) =>
   who === 'mia'
@@ -74,6 +75,7 @@ for (const language of ['en-US', 'zh-CN'])
     await post(page, 601).waitFor()
     await page.waitForTimeout(300)
     await shot('01-feed')
+    await assertNamedControls(page, 'planet tab')
 
     // The strip: a quick swipe to the left lands on Lulu, one to the right back on Momo.
     const momo = await name(page)
@@ -101,6 +103,7 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="preview-count"]').filter({ hasText: '1 / 4' }).waitFor()
     await page.waitForTimeout(300)
     await shot('02-preview')
+    await assertNamedControls(page, 'planet tab, preview')
     await page.locator('[data-test="preview"]').click()
     await post(page, 604).locator('[data-test="more"]').click()
     await page.locator('[data-test="menu-delete"]').click()
@@ -110,6 +113,7 @@ for (const language of ['en-US', 'zh-CN'])
     await post(page, 605).locator('[data-test="more"]').click()
     await page.locator('[data-test="post-menu"]').waitFor()
     await shot('04-menu')
+    await assertNamedControls(page, 'planet tab, menu')
     await page.locator('[data-test="menu-block"]').click()
     await page.locator('[data-test="block-dialog"]').waitFor()
     await shot('05-block-dialog')
@@ -121,6 +125,7 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="add"]').click()
     await page.locator('[data-test="add-menu"]').waitFor()
     await shot('06-add-menu')
+    await assertNamedControls(page, 'planet tab, add-menu')
     await page.locator('[data-test="add"]').click()
 
     // Post detail: a comment and a reply, then back to the feed with its counts.
@@ -128,6 +133,7 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="post-text"]').waitFor()
     await page.waitForTimeout(300)
     await shot('07-detail')
+    await assertNamedControls(page, 'post detail')
     await page.locator('[data-test="comment-field"]').fill('What a song!')
     await page.locator('[data-test="send"]').click()
     await page.locator('[data-comment]').first().waitFor()

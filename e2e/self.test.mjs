@@ -3,6 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, SHOTS, openBrowser, phonePage, seeToast, fixClock } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 // The digest of the seeded journal password "1234".
 const H1234 = '81DC9BDB52D04DC20036DBD8313ED055'
@@ -65,6 +66,7 @@ for (const language of ['en-US', 'zh-CN']) {
     })
     await page.goto(`${BASE}#/pages/index/human`)
     await page.locator('[data-test="balloon"]').first().waitFor()
+    await assertNamedControls(page, 'self tab')
     // Six distinct phrases: " Kind " and a newer "kind" make one balloon with the newer text.
     assert.equal(await page.evaluate(() => window.__mostBalloons), 6)
     assert.equal(await page.locator('[data-test="balloon"]', { hasText: /^\s*Kind\s*$/ }).count(), 0)

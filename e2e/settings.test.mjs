@@ -5,6 +5,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { BASE, SHOTS, openBrowser, phonePage, worldOf as world } from './browser.mjs'
+import { assertNamedControls } from './names.mjs'
 
 const ada = {
   ApiToken: 'seed-token-ada',
@@ -45,6 +46,7 @@ for (const language of ['en-US', 'zh-CN'])
     await page.evaluate(() => (location.hash = '#/nextView/user/mysetting'))
     await settings.locator('.settings__row--nickname').waitFor()
     await page.waitForLoadState('networkidle')
+    await assertNamedControls(page, 'settings page')
     await shot('01-settings')
 
     // A switch flip, then the server's values again.

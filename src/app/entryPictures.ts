@@ -5,7 +5,7 @@
 // the cache. Nothing is drawn sooner.
 import { getUserInfo, storedDollList } from '@/api/data_manager'
 import { storedWallImager } from '@/api/data_manager/wall'
-import { routes } from '@/framework/routes'
+import { ENTRY_PAGE } from '@/framework/routes'
 import { parseUrl } from '@/framework/query'
 import { platform } from '@/platform'
 import { peekCRImage } from '@/utils/pictureCache'
@@ -34,7 +34,7 @@ const TAB_PICTURES: Record<string, () => string[]> = {
 
 /** The route the app opens at: the address's page, else the entry page. */
 function entryRoute(hash: string): string {
-  return hash.startsWith('#/') ? parseUrl(hash.slice(1)).path : (routes[0]?.path ?? '')
+  return hash.startsWith('#/') ? parseUrl(hash.slice(1)).path : ENTRY_PAGE
 }
 
 /** Asks for the entry tab's largest picture; the addresses asked for, for the record. */

@@ -23,9 +23,19 @@ const addedKeys = [
   'chat.loading.history',
   'chat.loading.historyFailed',
   'chat.send',
+  'common.close',
+  'common.copy',
+  'common.more',
+  'common.picture',
+  'common.promotion',
   'common.select.image.failed',
+  'dollSetting.volume',
+  'index.memoryFragment',
+  'index.menu',
   'login.installWx',
+  'login.showPassword',
   'password.setPrompt',
+  'personalSpace.ofMember',
 ]
 
 const namespaceOf = (key: string) => key.split('.')[0]
