@@ -3,21 +3,10 @@
 // scripts the doll and the phone.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, SHOTS, openBrowser, phonePage } from './browser.mjs'
+import { BASE, MIA_LOGIN, SHOTS, openBrowser, phonePage } from './browser.mjs'
 import { assertNamedControls } from './names.mjs'
 
-const MIA = {
-  ApiToken: 'seed-token-mia',
-  member_id: 1001,
-  nickname: 'Mia',
-  email: 'mia@example.com',
-  phone: '13800000001',
-  gender: 2,
-  create_time: '2026-01-10 09:30:00',
-  avatar_url: '',
-  // The digest of her journal password, so the home tab asks for none.
-  diary_pwd: '81DC9BDB52D04DC20036DBD8313ED055',
-}
+const MIA = MIA_LOGIN
 const NEW_DOLL = '9C2840D0A001'
 const URL = `${BASE}#/myDevice/scanAndConnect?model=P01&clothes=1`
 
