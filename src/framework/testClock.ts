@@ -9,6 +9,19 @@ export const realNow = Date.now
 /** Waits `ms` of real time, whatever clock the test has faked. */
 export const pause = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms))
 
+/**
+ * Lets requests run out on real time until `what` holds, without moving a fake clock. Bounded by
+ * real milliseconds, not by rounds: a module loaded on first use can take many rounds on a busy
+ * machine.
+ */
+export async function waitUntil(what: () => unknown, limit = 10000): Promise<void> {
+  const start = performance.now()
+  while (!what()) {
+    if (performance.now() - start > limit) throw new Error('timed out')
+    await new Promise<void>((r) => setImmediate(r))
+  }
+}
+
 /** Lets requests, timers of 0 ms and redraws run out (on a fake clock too, without moving it). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {

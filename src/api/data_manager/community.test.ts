@@ -1,5 +1,6 @@
 // Planets, banners, posts, the black lists and the photo wall against the fake back-end.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { waitUntil } from '@/framework/testClock'
 import { SEED_MEMBERS, picture, useFakeBackend } from '@dev/server/testing'
 import { characterOf, memberById } from '@dev/server/world'
 import { settings } from '@/config/settings'
@@ -25,10 +26,7 @@ beforeEach(() => {
 })
 
 const signIn = (who: 'mia' | 'leo' | 'ada' = 'mia') => setUserInfo(backend.loginInfo(who))
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r))
-  expect(check()).toBe(true)
-}
+const until = (check: () => boolean) => waitUntil(check)
 const settle = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r))
 }

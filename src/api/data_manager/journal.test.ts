@@ -1,5 +1,6 @@
 // Time cards, the AI-note runs and the tree-hole check against the fake back-end.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { waitUntil } from '@/framework/testClock'
 import { SEED_DEVICES, SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -45,10 +46,7 @@ afterEach(() => {
 const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 const signIn = (who: 'mia' | 'leo' = 'mia') => setUserInfo(backend.loginInfo(who))
 /** Lets the fake back-end answer without moving the fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r))
-  expect(check()).toBe(true)
-}
+const until = (check: () => boolean) => waitUntil(check)
 const settle = () => until(() => true).then(() => new Promise((r) => setImmediate(r)))
 const sentNotes = () => backend.requests.of(NOTES).map((r) => r.body.messages[0])
 const notes = () => sim.storage.get('deice_os') as Record<string, OsRecord>

@@ -1,5 +1,6 @@
 // What a member leaves on the phone when her login ends, and what answers that come later store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { waitUntil } from '@/framework/testClock'
 import { SEED_DEVICES, SEED_MEMBERS, useFakeBackend } from '@dev/server/testing'
 import { installPlatform } from '@/platform'
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated'
@@ -42,10 +43,7 @@ afterEach(() => {
 })
 
 /** Lets the fake back-end answer without moving the fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r))
-  expect(check()).toBe(true)
-}
+const until = (check: () => boolean) => waitUntil(check)
 const settle = () => until(() => true)
 const has = (key: string) => sim.storage.keys().includes(key)
 const signInMia = () => setUserInfo(backend.loginInfo('mia'))
