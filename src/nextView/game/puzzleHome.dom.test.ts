@@ -12,6 +12,7 @@ import {
   open,
   settle,
   teardown,
+  until,
 } from '@/pages/components/login/pageHarness'
 import PuzzleHome from './puzzleHome.vue'
 
@@ -30,7 +31,7 @@ async function openGame() {
   await open('/pages/index/index')
   await navigateTo({ url: buildUrl('/nextView/game/puzzleHome', { current_doll_id: SEED_DEVICES.miaLulu }) })
   // doll list, game login, then the puzzle list
-  for (let i = 0; i < 10 && !backend.requests.of(LIST).length; i++) await settle()
+  await until(() => backend.requests.of(LIST).length)
   await settle()
 }
 
@@ -49,7 +50,7 @@ async function say(line: string) {
   const sent = backend.requests.of(RUN).length
   await tap('pz-send')
   // The stream's code loads with the first turn.
-  for (let i = 0; i < 20 && backend.requests.of(RUN).length === sent; i++) await settle()
+  await until(() => backend.requests.of(RUN).length > sent)
   for (let i = 0; i < 4; i++) await settle()
 }
 async function toRun() {
