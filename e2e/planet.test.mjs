@@ -238,7 +238,10 @@ for (const language of ['en-US', 'zh-CN'])
     await page.locator('[data-test="send"]').click()
     const mine = page.locator('[data-comment]', { hasText: 'Hello, planet Momo!' })
     await mine.waitFor()
-    for (const avatar of [mine.locator('.entry__avatar'), page.locator('.mine__img')]) {
+    for (const avatar of [
+      mine.locator('.entry__avatar'),
+      page.locator('[data-test="my-avatar"] img').first(),
+    ]) {
       await avatar.evaluate((img) => img.complete || new Promise((done) => (img.onload = img.onerror = done)))
       assert.ok(
         await avatar.evaluate((img) => img.naturalWidth > 0),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pictureLayout, processSharedContents, stripTags } from './dayLabels'
+import { stripTags } from '@/components/postParts/postText'
+import { pictureLayout, processSharedContents } from './dayLabels'
 import { GRID } from './layouts'
 
 const now = new Date(2026, 11, 26, 10, 0, 0).getTime()

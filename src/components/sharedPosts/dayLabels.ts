@@ -1,3 +1,5 @@
+import { postTime } from '@/components/postParts/postText'
+
 // Day labels of a member's post list: year, month and day labels, and whether a post is today's,
 // yesterday's, of the same day as the one before it and of the current year.
 
@@ -9,11 +11,6 @@ export interface DayLabelled {
   isYesterday: boolean
   isSameDay: boolean
   isSameYear: boolean
-}
-
-/** A main-API date-time text read as local time; a value that is no text is taken unchanged. */
-export function postTime(value: unknown): Date {
-  return new Date((typeof value === 'string' ? value.replace(/-/g, '/') : value) as string | number)
 }
 
 const dateKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
@@ -42,11 +39,6 @@ export function processSharedContents<T extends { create_time?: unknown }>(
     previous = key
     return labelled
   })
-}
-
-/** Text with every markup tag (a "<" up to the next ">") removed. */
-export function stripTags(text: unknown): string {
-  return String(text ?? '').replace(/<[^>]*>/g, '')
 }
 
 /** The picture arrangement of a post: the count 1 to 9, or 0 when none are shown. */

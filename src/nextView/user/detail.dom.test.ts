@@ -149,7 +149,9 @@ describe('a new member without a picture of their own', () => {
     $('[data-test="send"]')!.click()
     await settle()
     const sent = $$('[data-comment]').find((e) => e.textContent?.includes('Hello from a new member'))!
-    const drawn = [sent.querySelector('.entry__avatar'), $('.mine__img')].map((i) => i?.getAttribute('src'))
+    const drawn = [sent.querySelector('.entry__avatar'), $('[data-test="my-avatar"] img')].map((i) =>
+      i?.getAttribute('src'),
+    )
     expect(drawn).toEqual([packaged, packaged])
     expect(existsSync(`public${packaged}`)).toBe(true)
   })

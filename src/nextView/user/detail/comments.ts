@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { CommentEntry, CommentTree } from '@/api/data_manager'
+import { postTime } from '@/components/postParts/postText'
 import { markKey } from './detail'
 import { sendOnce } from '@/framework/sendOnce'
 
@@ -15,7 +16,7 @@ const DAY_S = 86400
 /** How long ago `atTime` was: "刚刚" under a minute, else minutes, hours or days. */
 export function formatTime(atTime: unknown, now: number, t: (key: string) => string): string {
   if (atTime === undefined || atTime === null || atTime === '') return ''
-  const at = typeof atTime === 'string' ? new Date(atTime.replace(/-/g, '/')).getTime() : Number(atTime)
+  const at = postTime(atTime).getTime()
   if (!Number.isFinite(at)) return ''
   const d = Math.abs(now - at) / 1000
   const days = Math.floor(d / DAY_S)

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  authorPicture,
-  badgesOf,
-  feedPictureLayout,
-  postDate,
-  previewStart,
-  serverPicture,
-  shortName,
-  stripTags,
-} from './posts'
+import { postDate, shortName, stripTags } from '@/components/postParts/postText'
+import { authorPicture, badgesOf, feedPictureLayout, previewStart, serverPicture } from './posts'
 
 describe('post rules', () => {
   it.each([

@@ -1,32 +1,11 @@
 import { checkedAddress } from '@/utils/cssUrl'
 import { getCRImage } from '@/utils/pictureCache'
 
-// How a post is drawn: its author's picture, its date, its text without markup, its badges and
-// the arrangement of its pictures. Post detail shares the date and the text rules.
+// How the feed draws a post: its author's picture, its badges and the arrangement of its
+// pictures. The name, date and text rules are the post pieces' own.
 
-export const COMFORT_TITLE = '求安慰'
-const TAG = /<[^>]*>/g
-
-/** The text with every run from "<" to the next ">" removed. */
-export function stripTags(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).replace(TAG, '')
-}
-
-/** "YYYY/MM/DD" of a date-time text with hyphens (read as slashes) or of a time value; '' when unreadable. */
-export function postDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const d = new Date(typeof value === 'string' ? value.replace(/-/g, '/') : Number(value))
-  if (Number.isNaN(d.getTime())) return ''
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
-}
-
-/** The first 12 characters (not UTF-16 units) of a name. */
-export function shortName(value: unknown): string {
-  return Array.from(value === undefined || value === null ? '' : String(value))
-    .slice(0, 12)
-    .join('')
-}
+// The feed's dialogs read the short name here.
+export { shortName } from '@/components/postParts/postText'
 
 /**
  * What an img shows for a server picture: a web address or a relative path through the picture
@@ -71,5 +50,3 @@ export function feedPictureLayout(count: number): FeedPictureLayout {
 export function previewStart(count: number, tapped: number): number {
   return count === 3 ? tapped : 0
 }
-
-export const isComfort = (post: Record<string, any>) => post?.title === COMFORT_TITLE
