@@ -21,7 +21,7 @@ describe('AccountField', () => {
               modelValue: i ? form.b : form.a,
               'onUpdate:modelValue': (v: string) => (i ? (form.b = v) : (form.a = v)),
               hidden: form.hiding[i],
-              'onUpdate:hidden': (v: boolean) => (form.hiding[i] = v),
+              'onUpdate:hidden': (v?: boolean) => (form.hiding[i] = v === true),
               placeholder: 'pwd',
               'data-test': `pwd-${i}`,
             }),
