@@ -15,7 +15,7 @@ const props = {
   avatar: 'a.png',
   frame: '',
   name: 'Mia',
-  counts: [1, 2, 3],
+  counts: [1, 2, 3] as [number, number, number],
 }
 
 describe('MemberHeader', () => {
