@@ -1,7 +1,7 @@
 // Find mode's connection: choosing a doll (or changing to another), connecting and
 // authenticating it, the failure dialog, and the way on to the Wi-Fi page.
 import type { DiscoveredDevice } from '@/utils/plugins/bleDeviceManager'
-import { lockRefused } from '../scanAndConnect/search'
+import { lockRefused } from '../scanAndConnect/discovery'
 import { deviceExists, type FindRoad } from './findState'
 
 export const WIFI_PAGE = '/myDevice/connectWifi/connectWifi'

@@ -2,7 +2,7 @@
 // moving bar, the one reconnection by the doll's random number, and what a lost doll comes to.
 import type { DiscoveredDevice } from '@/utils/plugins/bleDeviceManager'
 import { isAllDone, isConfirmPending } from '../statusArray'
-import { lockRefused } from '../scanAndConnect/search'
+import { lockRefused } from '../scanAndConnect/discovery'
 import { patchDevice, type WifiRoad } from './road'
 import { animating, stopProgressTimer, succeed } from './progress'
 

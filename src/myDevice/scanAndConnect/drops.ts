@@ -4,7 +4,7 @@
 import { allDone, isAllDefault, isAllDone, isConfirmPending, parseStates, STATUS_KEY } from '../statusArray'
 import type { Road } from './road'
 import { animating, showMessage, stopAnimation, wayHome } from './progress'
-import { connectRecord, restartDiscovery } from './search'
+import { connectRecord, restartDiscovery } from './discovery'
 
 const MAX_RECONNECTS = 3
 const WATCHDOG_MS = 4000

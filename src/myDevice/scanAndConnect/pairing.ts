@@ -2,19 +2,17 @@
 // and the one message dialog.
 import { defaultStates, STATUS_KEY } from '../statusArray'
 import { createState, createTimers, emptyDevice, type Deps, type Road } from './road'
-import { onConnectionState, onConnectedWhileLinked, handleDrop, resumeLinked } from './drops'
+import { connectionFailure, dropNoDoll } from './discovery'
+import {
+  onConnectionState,
+  onConnectedWhileLinked,
+  handleDrop,
+  resumeLinked,
+  takeUpPendingDrop,
+} from './drops'
 import { backToSearch, onJoinedSsid, onSendTimeout, onStatusWord, resetup } from './progress'
 import { onAdapterState, onInitAdapter, readAvailability, recheckIos, stopLocationPoll } from './readiness'
-import {
-  connectionFailure,
-  dropNoDoll,
-  enterStep2,
-  newSearch,
-  onAuth,
-  onConnectedOnSearch,
-  onDeviceFound,
-  onFoundAny,
-} from './search'
+import { enterStep2, newSearch, onAuth, onConnectedOnSearch, onDeviceFound, onFoundAny } from './search'
 import { onWifiList, startPhoneWifi } from './wifiBind'
 
 const TIPS = 22
@@ -31,6 +29,11 @@ export function createPairing(deps: Deps) {
     ...deps,
     s,
     timers,
+    steps: {
+      enterStep2: () => enterStep2(r),
+      newSearch: () => newSearch(r),
+      takeUpPendingDrop: () => takeUpPendingDrop(r),
+    },
     noDoll: { handle: null, kept: false },
     shown: () => pageShown,
     animStates: null,

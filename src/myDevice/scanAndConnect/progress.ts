@@ -14,8 +14,6 @@ import {
   type StepState,
 } from '../statusArray'
 import type { Road } from './road'
-import { takeUpPendingDrop } from './drops'
-import { newSearch } from './search'
 
 const own = (r: Road) => r.platform.storage.get('distribution_network') === true
 
@@ -71,7 +69,7 @@ function outcome(r: Road, states: StatusArray): void {
   if (isConfirmPending(states)) setStates(r, allDone())
   if (s.disconnectPending && !isAllDone(s.statusArray) && !isConfirmPending(s.statusArray)) {
     s.disconnectPending = false
-    takeUpPendingDrop(r)
+    r.steps.takeUpPendingDrop()
   }
 }
 
@@ -164,7 +162,7 @@ export function backToSearch(r: Road): void {
   s.progress = 0
   s.progressDisplay = true
   s.devicesList = []
-  void newSearch(r)
+  void r.steps.newSearch()
 }
 
 export function resetup(r: Road): void {

@@ -2,7 +2,7 @@
 // the position kept in the member's stored record.
 import type { BluetoothAuthorization, LocationFix, Platform } from '@/platform'
 import type { Road } from './road'
-import { armNoDoll, dropNoDoll, enterStep2, showTipsLater, stopNoDoll } from './search'
+import { armNoDoll, dropNoDoll, showTipsLater, stopNoDoll } from './discovery'
 import { handleDrop } from './drops'
 
 export type ReadinessDialog = 'location' | 'bluetooth' | 'bothOff' | null
@@ -237,5 +237,5 @@ export async function readinessChecks(r: Road): Promise<void> {
 export function tryAgain(r: Road): void {
   r.s.wakeDialog.show = false
   void openAdapter(r)
-  r.timers.once('tryAgain', 2000, () => enterStep2(r))
+  r.timers.once('tryAgain', 2000, () => r.steps.enterStep2())
 }

@@ -242,9 +242,21 @@ export function createTimers(clock: Clock) {
 
 export type Timers = ReturnType<typeof createTimers>
 
+/** The steps that a lower one starts again, filled in by the page: the steps import one way (the
+ * state and the discovery at the bottom, then progress, drops, readiness, Wi-Fi and search). */
+export interface Steps {
+  /** The search step from its start ("try again" of the wake dialog). */
+  enterStep2(): void
+  /** A fresh search (back to the search after a lost doll or a failed setup). */
+  newSearch(): Promise<void>
+  /** A drop that waited for the animation's end. */
+  takeUpPendingDrop(): void
+}
+
 export interface Road extends Deps {
   s: PageState
   timers: Timers
+  steps: Steps
   /** The no-doll timer's kept handle: arming does nothing while one is kept. */
   noDoll: { handle: unknown; kept: boolean }
   /** Whether the page type is shown (one flag for every instance). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOLL, OTHER, endRoads, startRoad } from './testRoad'
-import { lockRefused, safePictureUrl, tapConfirm, tapGotIt, tapRow } from './search'
+import { lockRefused } from './discovery'
+import { safePictureUrl, tapConfirm, tapGotIt, tapRow } from './search'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

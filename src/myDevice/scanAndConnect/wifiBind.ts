@@ -3,7 +3,7 @@
 import type { WifiService } from '@/platform'
 import type { Road, Ui } from './road'
 import { animate } from './progress'
-import { guardTap } from './search'
+import { guardTap } from './discovery'
 import { stopLocationPoll } from './readiness'
 
 export const NO_WIFI = 'No WiFi Connection'
