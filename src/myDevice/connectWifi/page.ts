@@ -10,6 +10,7 @@ import {
   onDeviceConnected,
   onDeviceFound,
   retryConnectDevice,
+  takeUpLateDrop,
 } from './drops'
 
 const RESUME_MS = 500
@@ -18,7 +19,14 @@ const RETRY_KEY = 'is_retry_connect'
 
 export function createWifiPage(deps: WifiDeps) {
   const s = createWifiState()
-  const r: WifiRoad = { ...deps, s, timers: createTimers(deps.clock), shown: false, reconnectingId: '' }
+  const r: WifiRoad = {
+    ...deps,
+    s,
+    timers: createTimers(deps.clock),
+    steps: { takeUpLateDrop: () => takeUpLateDrop(r) },
+    shown: false,
+    reconnectingId: '',
+  }
   const { link, platform, store } = deps
 
   const handlers: Record<string, (v: never) => void> = {

@@ -12,7 +12,6 @@ import {
   type StatusArray,
 } from '../statusArray'
 import { isOwnDoll, patchDevice, type WifiRoad } from './road'
-import { takeUpLateDrop } from './drops'
 
 const STEP_MS = 70
 const OVERLAY_MS = 3000
@@ -56,7 +55,7 @@ function atTarget(r: WifiRoad): void {
   }
   if (s.disconnectPending && !isAllDone(s.statusArray) && !isConfirmPending(s.statusArray)) {
     s.disconnectPending = false
-    takeUpLateDrop(r)
+    r.steps.takeUpLateDrop()
   }
 }
 

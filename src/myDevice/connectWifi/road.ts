@@ -102,9 +102,17 @@ export function createWifiState() {
 
 export type WifiState = ReturnType<typeof createWifiState>
 
+/** The step that a lower one hands on to, filled in by the page: the bar (./progress) sits below
+ * the drops (./drops), which wait for it. */
+export interface WifiSteps {
+  /** A drop that waited for the bar to stop. */
+  takeUpLateDrop(): void
+}
+
 export interface WifiRoad extends WifiDeps {
   s: WifiState
   timers: Timers
+  steps: WifiSteps
   /** Between a show and the next hide: the page is on top. */
   shown: boolean
   /** The Bluetooth id a reconnection is connecting, whose reports count as the doll's. */
