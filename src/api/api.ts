@@ -1,11 +1,11 @@
 // The one table of server endpoints: each function binds a path to a client with fixed options.
 // Bodies are passed as the caller built them; replies go back unjudged beyond the client's rules.
-import { request, requestGame, requestQN, requestSSE, type StreamCallbacks } from '@/utils/request'
+import { requestGame, requestQN, requestSSE, type StreamCallbacks } from '@/utils/request'
+import { main } from './providerEndpoints'
 
 type Body = Record<string, any>
 type Messages = Body[]
 
-const main = (path: string) => (data: Body) => request.post(path, data, { noAuth: true })
 const qn = (path: string) => (messages: Messages) => requestQN.post(path, messages, { noAuth: true })
 
 export { userIsLogin } from './data_manager/loginRecord'
@@ -23,9 +23,7 @@ export const sync_mp_get_authcode: Providers['sync_mp_get_authcode'] = () =>
 export const userLogin = main('member.Login/login')
 export const captcha = main('member.Login/emailCaptcha')
 export const sendLogin = main('member.Login/miniapp')
-export const appWxLogin = main('member.Login/mobile')
-export const apple_login = main('member.Login/apple_login')
-export const google_login = main('member.Login/google_login')
+export { appWxLogin, apple_login, google_login } from './providerEndpoints'
 export const emailCaptcha = main('member.Register/emailCaptcha')
 export const emailRegister = main('member.Register/emailRegister')
 export const phoneRegCaptcha = main('member.Register/phoneCaptcha')

@@ -1,6 +1,6 @@
 // Sign-in to the main API through the phone's providers: WeChat, Apple (iOS) and Google (Android).
 import { platform, type OAuthResult } from '@/platform'
-import { appWxLogin, apple_login, google_login } from '@/api/api'
+import { appWxLogin, apple_login, google_login } from '@/api/providerEndpoints'
 import { diag } from './diag'
 
 export const OAUTH_SERVICE = 'oauth'
