@@ -1,12 +1,15 @@
-// Request signing for the application server, and its single sign-on through WeChat.
+// Request signing for the application server, and its single sign-on through WeChat, signed on
+// again when a reply says it expired.
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
+import { commit } from '@/store'
 import { getLangValue } from '@/locale'
-import { showLoading as showLoadingIndicator, hideLoading } from '@/framework'
+import { showLoading as showLoadingIndicator, hideLoading, showToast } from '@/framework'
 import { diag } from './diag'
 import { stringToBytes } from './textBytes'
-import { post } from './http'
+import { onTokenExpired, post } from './http'
 import { digest } from './digest'
+import { saveUserInfo } from './userInfoStore'
 
 /**
  * Signature of a flat record: salt, then key and value of every present, non-blank value in
@@ -133,3 +136,23 @@ export async function wxLogin(options: WxLoginOptions = {}): Promise<SsoUserInfo
     if (showLoading) hideLoading()
   }
 }
+
+let reLoginRunning = false
+
+/** Signs on again; one at a time, so overlapping expired-token replies start a single sign-on. */
+export async function reLogin(): Promise<void> {
+  if (reLoginRunning) return
+  reLoginRunning = true
+  try {
+    const user = await wxLogin({ showLoading: false })
+    commit('login/updateUserInfo', user)
+    saveUserInfo(user)
+  } catch (err) {
+    const message = err instanceof Error ? err.message : ''
+    showToast({ title: message || getLangValue('login.toast.loginFailed'), icon: 'none' })
+  } finally {
+    reLoginRunning = false
+  }
+}
+
+onTokenExpired(() => void reLogin())

@@ -14,8 +14,8 @@ import {
   TOKEN_EXPIRED,
 } from '@dev/server/handlers/appServer'
 import { useFakeBackend } from '@dev/server/testing'
-import { get, post, postForm, reLogin, uploadFile } from './http'
-import { generateRandomCode, sign } from './checkout'
+import { get, post, postForm, uploadFile } from './http'
+import { generateRandomCode, reLogin, sign } from './checkout'
 import { loadUserInfo } from './userInfoStore'
 import { logger, resetLogger } from './logger'
 

@@ -3,11 +3,6 @@
 import { platform, type HttpResponse } from '@/platform'
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
-import { commit } from '@/store'
-import { getLangValue } from '@/locale'
-import { showToast } from '@/framework'
-import { wxLogin } from './checkout'
-import { saveUserInfo } from './userInfoStore'
 
 export { fetchImage, downloadAndCacheImage } from './preloadDownloads'
 
@@ -39,12 +34,21 @@ function baseUrl(service: boolean): string {
 
 const requestInterceptors: RequestInterceptor[] = [(req) => req]
 
+// The sign-on (./checkout) sends through this client; it sets how an expired one is renewed
+// when it loads.
+let renewSignOn: () => void = () => undefined
+
+/** Sets what an expired sign-on starts. */
+export function onTokenExpired(renew: () => void): void {
+  renewSignOn = renew
+}
+
 // An expired sign-on answers normally; the caller still gets the reply, and one new sign-on
 // starts in the background.
 function tokenCheck(res: HttpResponse): void {
   const body = res.data as { code?: unknown; message?: unknown } | null
   if (!body || typeof body !== 'object') return
-  if (body.code !== 200 && body.message === TOKEN_EXPIRED) void reLogin()
+  if (body.code !== 200 && body.message === TOKEN_EXPIRED) renewSignOn()
 }
 
 const responseInterceptors: ResponseInterceptor[] = [tokenCheck]
@@ -134,22 +138,4 @@ export async function uploadFile(
   const reply = runResponseInterceptors({ ...res, data })
   if (reply.statusCode !== 200) throw reply
   return reply
-}
-
-let reLoginRunning = false
-
-/** Signs on again; one at a time, so overlapping expired-token replies start a single sign-on. */
-export async function reLogin(): Promise<void> {
-  if (reLoginRunning) return
-  reLoginRunning = true
-  try {
-    const user = await wxLogin({ showLoading: false })
-    commit('login/updateUserInfo', user)
-    saveUserInfo(user)
-  } catch (err) {
-    const message = err instanceof Error ? err.message : ''
-    showToast({ title: message || getLangValue('login.toast.loginFailed'), icon: 'none' })
-  } finally {
-    reLoginRunning = false
-  }
 }
