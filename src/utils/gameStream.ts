@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { concatBytes } from '@/platform/bytes'
 import { diag } from './diag'
 import { createEventStreamReader } from './eventStream'
-import { buildGameTurn, isRecord, type Body, type Method, type StreamCallbacks } from './request'
+import type { Method, StreamCallbacks } from './request'
+import { buildGameTurn, isRecord, type Body } from './requestBody'
 
 export function streamApi(
   method: Method,

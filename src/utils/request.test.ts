@@ -14,16 +14,8 @@ import { getStore, resetStore } from '@/store'
 import { useAppStore } from '@/store/app'
 import { getUserInfo, storeLoginRecord } from '@/api/data_manager/loginRecord'
 import { loadUserInfo, saveUserInfo } from './userInfoStore'
-import {
-  buildGameTurn,
-  fetchData,
-  request,
-  requestGame,
-  requestQN,
-  requestSSE,
-  setLoginPanelPresenter,
-  timeZoneInfo,
-} from './request'
+import { fetchData, request, requestGame, requestQN, requestSSE, setLoginPanelPresenter } from './request'
+import { buildGameTurn, timeZoneInfo } from './requestBody'
 import { streamApi } from './gameStream'
 
 const lang = vi.hoisted(() => ({ folder: 'zh-CN/' }))
