@@ -2,6 +2,16 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import vueParser from 'vue-eslint-parser'
+import { fileURLToPath } from 'node:url'
+
+const tsconfig = fileURLToPath(new URL('./tsconfig.json', import.meta.url))
+// The cycle check reads imported .vue files itself: their TypeScript script needs its parser.
+const vueWithTs = {
+  meta: vueParser.meta,
+  parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }),
+}
 
 export default tseslint.config(
   {
@@ -39,5 +49,25 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage', 'indexedDB'],
       'no-restricted-properties': ['error', { object: 'navigator', property: 'bluetooth' }],
     },
+  },
+  // The app's modules import one way: a circle (type-only imports aside) is an error.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // No app module imports a test: a circle through one would show in its test kit or module.
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.js', '.mjs', '.json'],
+          tsconfig: { configFile: tsconfig },
+        }),
+      ],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: vueWithTs, extensions: ['.vue'] },
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 )
