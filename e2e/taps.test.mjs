@@ -113,7 +113,7 @@ for (const language of ['en-US', 'zh-CN']) {
     await $('clock-confirm').click()
     await seeToast(page, T.selectMinutes)
     await shot(page, language, 'clock-no-choice')
-    await page.locator('.home [data-test="clock"] .cp__cancel').click()
+    await page.locator('.home [data-test="clock"] [data-test=clock-cancel]').click()
     await $('clock').waitFor({ state: 'detached' })
 
     await doubleTap($('fn-chat'))
