@@ -4,9 +4,6 @@ import { getCRImage } from '@/utils/pictureCache'
 // How the feed draws a post: its author's picture, its badges and the arrangement of its
 // pictures. The name, date and text rules are the post pieces' own.
 
-// The feed's dialogs read the short name here.
-export { shortName } from '@/components/postParts/postText'
-
 /**
  * What an img shows for a server picture: a web address or a relative path through the picture
  * resolver, anything else (another scheme) the fallback.
