@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { useFakeBackend, SEED_DEVICES } from '@dev/server/testing'
 import { loggingPage, testRoute } from '@/framework/testing'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { getAllMemberDolls, setUserInfo } from '@/api/data_manager'
+import { getAllMemberDolls, getUserInfo, setUserInfo } from '@/api/data_manager'
 import {
   bootApp,
   hostPage,
@@ -13,6 +13,7 @@ import {
   toastText,
   until,
 } from '@/pages/components/login/pageHarness'
+import { pause } from '@/framework/testClock'
 import type { SimulatedPlatform } from '@/platform/simulated'
 import Mydolls from './mydolls.vue'
 
@@ -197,6 +198,16 @@ describe('my partners', () => {
       expect(top()).toBe('myDevice/scanAndConnect')
       expect(q('[data-test=unbind-confirm]')).toBeNull()
     })
+  })
+
+  it('a frame list answered after the login ended signs nobody back in', async () => {
+    backend.slow('member.Member/getSpecialBgImgs', 300, 1)
+    await boot('mia')
+    setUserInfo('')
+    await until(() => backend.requests.of('member.Member/getSpecialBgImgs').length === 1)
+    await pause(400)
+    await settle()
+    expect(getUserInfo()).toBe('')
   })
 
   it('nobody signed in: back at once', async () => {

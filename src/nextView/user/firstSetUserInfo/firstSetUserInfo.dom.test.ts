@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { getUserInfo } from '@/api/data_manager'
+import { getUserInfo, setUserInfo } from '@/api/data_manager'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
 import { recordToasts } from '@/framework/testing'
@@ -40,6 +40,18 @@ describe('first-time profile', () => {
     await flushPromises()
     expect(edits().at(-1)!.nickname).toBe('')
     expect(run.$('.first-profile__next').classes()).toContain('first-profile__next--off')
+  })
+
+  it('a save answered after the login ended signs nobody back in', async () => {
+    fakeClock()
+    const run = await open()
+    backend.slow('member.Member/edit', 500, 1)
+    await run.$('.first-profile__input').setValue('Mimi')
+    await advance(100)
+    expect(edits()).toHaveLength(1)
+    setUserInfo('')
+    await advance(600)
+    expect(getUserInfo()).toBe('')
   })
 
   it.each([

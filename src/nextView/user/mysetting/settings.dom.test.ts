@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useFakeBackend } from '@dev/server/testing'
 import { bases } from '@dev/server/harness'
-import { getMemberDollList, getUserInfo } from '@/api/data_manager'
+import { getMemberDollList, getUserInfo, setUserInfo } from '@/api/data_manager'
 import { overlay } from '@/framework/ui'
 import { recordToasts } from '@/framework/testing'
 import { useLoginStore } from '@/store'
@@ -96,6 +96,20 @@ describe('settings page', () => {
       expect(edits[0]!.body.nickname).toBe('Mimi')
       expect((getUserInfo() as any).nickname).toBe('Mimi')
     }
+  })
+
+  it('a nickname save answered after the login ended signs nobody back in', async () => {
+    fakeClock()
+    const run = await open()
+    backend.slow('member.Member/edit', 500, 1)
+    await run.$('.settings__row--nickname').trigger('click')
+    overlay.modals[0]!.value = 'Mimi'
+    await run.shell.find('.fw-modal__confirm').trigger('click')
+    await advance(100)
+    expect(backend.requests.of('member.Member/edit')).toHaveLength(1)
+    setUserInfo('')
+    await advance(600)
+    expect(getUserInfo()).toBe('')
   })
 
   it('the avatar goes to the main base, and its address is saved', async () => {

@@ -5,6 +5,7 @@ import { account_close, getUserSettings, saveUserSettings, unbindDevice, userLog
 import {
   getMemberDollList,
   getUserInfo,
+  loginTurn,
   setUserInfo,
   updateUserInfo,
   type DollRecord,
@@ -112,9 +113,11 @@ export function useSettings(needLogin: () => void) {
     if (avatar) current.avatar_url = avatar
     const sent = { ...current }
     const n = saves.next()
+    const stands = loginTurn()
     const result = await updateUserInfo({ ...sent })
     if (!result.success || !result.userInfo) return false
-    if (saves.isNewest(n)) {
+    // An answer that comes after the login ended must not sign the member back in.
+    if (saves.isNewest(n) && stands()) {
       const saved = keepNewerEdits(result.userInfo, sent, state.record || sent)
       setUserInfo(saved)
       state.record = saved
