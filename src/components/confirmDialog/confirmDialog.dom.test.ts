@@ -30,6 +30,15 @@ describe('the dialog frame', () => {
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.emitted('dim')).toBeUndefined()
   })
+  it.each([
+    ['its title, without a label', { title: 'Blocking Tip' }, 'Blocking Tip'],
+    ['its label, over a title', { title: 'Blocking Tip', label: 'Block Leo' }, 'Block Leo'],
+  ])('is named by %s', (_, props, name) => {
+    const w = mount(DialogFrame, { global, props })
+    const panel = w.get('[role="dialog"]')
+    const by = panel.attributes('aria-labelledby')
+    expect(panel.attributes('aria-label') ?? (by && w.get(`#${by}`).text())).toBe(name)
+  })
 })
 
 describe('the confirmation', () => {
